@@ -1,0 +1,51 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { buildServer } from './app'
+
+function numberFromEnv(name: string, fallback?: number): number | undefined {
+  const raw = process.env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isSafeInteger(value) || value < 0) {
+    console.error(`${name} must be a whole number, got "${raw}"`)
+    process.exit(1)
+  }
+  return value
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host
+}
+
+const port = numberFromEnv('PORT', 5173)
+const host = process.env.HOST || '127.0.0.1'
+const dataDir = resolve(process.env.LUMIVO_DATA_DIR || '.data')
+const staticDir = resolve('dist')
+const hasBuild = existsSync(join(staticDir, 'index.html'))
+
+if (!hasBuild) {
+  console.warn(`No built app in ${staticDir}; run \`npm run build\` first. Serving the API only.`)
+}
+
+const app = await buildServer({
+  dataDir,
+  staticDir: hasBuild ? staticDir : undefined,
+  development: process.env.NODE_ENV !== 'production',
+  updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
+  logger: { level: process.env.LOG_LEVEL || 'warn' },
+})
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  })
+}
+
+await app.listen({ port, host })
+console.log(`Lumivo is running at http://${urlHost(host)}:${port}/`)

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope'
+
+/** True for 127.0.0.0/8 and ::1, also when written as an IPv4-mapped IPv6 address. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const lower = address.toLowerCase()
+  if (lower === '::1') return true
+  const v4 = lower.startsWith('::ffff:') ? lower.slice('::ffff:'.length) : lower
+  const parts = v4.split('.')
+  return (
+    parts.length === 4 &&
+    parts[0] === '127' &&
+    parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)
+  )
+}
+
+/** Helpers for test harnesses; registered only in development. */
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  // The socket's own address: a forwarded header must not open these routes.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isLoopback(request.socket.remoteAddress)) return
+    reply.callNotFound()
+    return reply
+  })
+
+  app.get('/dev/health', async () => ok({ ok: true }))
+}

@@ -1,0 +1,27 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../screen/context'
+import { defineScreen, type ScreenDefinition } from '../screen/defineScreen'
+import type { RegistryRow } from '../screen/registry'
+import { ENTRY_ROUTE } from './pageRegistry'
+import PlaceholderView from './PlaceholderView.vue'
+
+export interface PlaceholderModel {
+  state: { title: string; customBar: boolean; canGoBack: boolean }
+  back(): void
+}
+
+/** Stands for a screen that is not built yet: its title and a way back. */
+export function placeholderScreen(row: RegistryRow): ScreenDefinition<PlaceholderModel> {
+  return defineScreen({
+    view: PlaceholderView,
+    create({ nav }: ScreenContext): PlaceholderModel {
+      const state = reactive({ title: row.title, customBar: row.customBar === true, canGoBack: row.tab === undefined })
+      return {
+        state,
+        back() {
+          void (nav.depth() > 1 ? nav.back() : nav.relaunch(ENTRY_ROUTE))
+        },
+      }
+    },
+  })
+}

@@ -1,0 +1,65 @@
+import { RequestLayer } from '../core/request'
+import { AppStorage } from '../core/storageKeys'
+import type { Platform } from '../platform/types'
+import { ScreenHost, type ScreenLoader } from '../screen/host'
+import { onLaunch, onShow } from './appEvents'
+import { ENTRY_ROUTE, pageRegistry } from './pageRegistry'
+import { tabBar } from './tabBar'
+
+export interface Shell {
+  host: ScreenHost
+  api: RequestLayer
+  storage: AppStorage
+  /** Launch, open the first screen, run the first show. */
+  start(initialRoute?: string): Promise<void>
+  selectTab(index: number): void
+}
+
+/** Wires the platform, the request layer and the screen host into one app. */
+export function createShell(platform: Platform, load: ScreenLoader, serviceBase: string): Shell {
+  const storage = new AppStorage(platform.storage)
+  // The request layer reaches the stack through this indirection, because the
+  // host's screens in turn receive the request layer.
+  const nav = {
+    topRoute: () => host.topRoute(),
+    push: (url: string) => host.push(url),
+  }
+  const api = new RequestLayer({ ...platform, storage, nav, serviceBase })
+  const host: ScreenHost = new ScreenHost({
+    rows: pageRegistry,
+    load,
+    timers: platform.timers,
+    shared: { api, storage, ui: platform.ui, device: platform.device, network: platform.network },
+  })
+  const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }
+
+  const appShow = (): void => {
+    void onShow(appEventDeps)
+  }
+
+  platform.lifecycle.onVisibilityChange((visible) => {
+    if (visible) {
+      appShow()
+      host.appShown()
+    } else {
+      host.appHidden()
+    }
+  })
+
+  return {
+    host,
+    api,
+    storage,
+    async start(initialRoute = '') {
+      onLaunch(appEventDeps)
+      const known = initialRoute !== '' && host.rowOf(initialRoute) !== undefined
+      if (initialRoute !== '' && !known) console.error(`no screen is registered at ${initialRoute}; opening the home screen`)
+      await host.relaunch(known ? initialRoute : ENTRY_ROUTE)
+      appShow()
+    },
+    selectTab(index) {
+      const entry = tabBar.list[index]
+      if (entry) void host.switchTab(entry.route)
+    },
+  }
+}

@@ -1,0 +1,30 @@
+/**
+ * Ends a call that the request layer has already answered to the user itself
+ * (the login screen is on its way, or the layer showed its own toast). Screens
+ * get it in their failure path only to clear busy state; they show nothing for it.
+ */
+export class RequestAbandoned extends Error {
+  constructor(readonly reason: 'unauthorized' | 'notFound' | 'businessError' | 'unhandledStatus') {
+    super(`request abandoned: ${reason}`)
+    this.name = 'RequestAbandoned'
+  }
+}
+
+export function isAbandoned(failure: unknown): failure is RequestAbandoned {
+  return failure instanceof RequestAbandoned
+}
+
+/** The text a screen shows for a failure: its `msg` when it has one, otherwise the value itself. */
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null) {
+    const record = failure as Record<string, unknown>
+    if (typeof record.msg === 'string' && record.msg !== '') return record.msg
+    if (typeof record.errMsg === 'string' && record.errMsg !== '') return record.errMsg
+    try {
+      return JSON.stringify(failure)
+    } catch {
+      return String(failure)
+    }
+  }
+  return String(failure)
+}

@@ -1,0 +1,312 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { FakeFeedback, FakeNetwork, FakeTimers, MemoryStorage, flushPromises } from '../platform/fake/fakePlatform'
+import { FetchHttp } from '../platform/web/http'
+import { isAbandoned } from './failure'
+import { RequestLayer, TEXT } from './request'
+import { AppStorage } from './storageKeys'
+
+interface Received {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+
+type Answer = (response: ServerResponse) => void
+
+const json = (status: number, body: unknown, headers: Record<string, string> = {}): Answer => (response) => {
+  response.writeHead(status, { 'Content-Type': 'application/json', ...headers })
+  response.end(JSON.stringify(body))
+}
+
+/** What the test service answers, by the last path segment. */
+const ANSWERS: Record<string, Answer> = {
+  ok: json(200, { code: 0, msg: '', data: { value: 1 } }),
+  otherCode: json(200, { code: 5, msg: '其他状态', data: null }),
+  business: json(200, { code: 7, msg: '余额不足', data: null }),
+  envelope401: json(200, { code: 401, msg: '未登录', data: null }),
+  http401: json(401, { message: 'unauthorized' }),
+  http404: (response) => {
+    response.writeHead(404, { 'Content-Type': 'text/plain' })
+    response.end('Not Found: /front/missing')
+  },
+  http500: json(500, { error: 'boom' }, { Server: 'lumivo-test' }),
+  hang: () => undefined,
+  upload413: (response) => {
+    response.writeHead(413, { 'Content-Type': 'text/plain' })
+    response.end('too large')
+  },
+  upload200: (response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' })
+    response.end('{"key":"avatar.png"}')
+  },
+}
+
+let server: Server
+let base = ''
+const received: Received[] = []
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = ''
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')))
+    request.on('end', () => {
+      received.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body })
+      const name = (request.url ?? '').split('?')[0]!.split('/').pop() ?? ''
+      ;(ANSWERS[name] ?? json(200, { code: 0, msg: '', data: null }))(response)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`
+})
+
+afterAll(() => {
+  server.closeAllConnections()
+  server.close()
+})
+
+function setup(options: { topRoute?: string; token?: string } = {}) {
+  const ui = new FakeFeedback()
+  const network = new FakeNetwork()
+  const timers = new FakeTimers()
+  const storage = new AppStorage(new MemoryStorage())
+  if (options.token !== undefined) storage.write('X-Token', options.token)
+  storage.write('user', { id: 1, nickname: '演示学员' })
+  const pushed: string[] = []
+  const nav = { topRoute: () => options.topRoute ?? 'pages/index/index', push: (url: string) => pushed.push(url) }
+  const http = new FetchHttp(300)
+  const api = new RequestLayer({ http, network, ui, timers, storage, nav, serviceBase: base })
+  return { api, ui, network, timers, storage, pushed }
+}
+
+type Outcome = { kind: 'succeeds' } | { kind: 'fails'; value: unknown } | { kind: 'abandoned' }
+
+async function outcomeOf(call: Promise<unknown>): Promise<Outcome> {
+  try {
+    await call
+    return { kind: 'succeeds' }
+  } catch (failure) {
+    return isAbandoned(failure) ? { kind: 'abandoned' } : { kind: 'fails', value: failure }
+  }
+}
+
+beforeEach(() => {
+  received.length = 0
+})
+
+type Verb = 'get' | 'put' | 'delete' | 'post'
+
+interface Row {
+  answer: string
+  verb: Verb
+  outcome: Outcome['kind']
+  toasts: string[]
+  /** Part of the failure value the caller must receive. */
+  failsWith?: Record<string, unknown> | string
+}
+
+const envelopeOf = (answer: string) =>
+  ({
+    business: { code: 7, msg: '余额不足' },
+  })[answer]
+
+const ROWS: Row[] = [
+  ...(['get', 'put', 'delete', 'post'] as const).flatMap((verb): Row[] => [
+    { answer: 'ok', verb, outcome: 'succeeds', toasts: [] },
+    { answer: 'otherCode', verb, outcome: 'succeeds', toasts: [] },
+    { answer: 'envelope401', verb, outcome: 'abandoned', toasts: [TEXT.unauthorized] },
+  ]),
+  { answer: 'business', verb: 'get', outcome: 'fails', toasts: ['余额不足'], failsWith: envelopeOf('business') },
+  { answer: 'business', verb: 'put', outcome: 'fails', toasts: ['余额不足'], failsWith: envelopeOf('business') },
+  { answer: 'business', verb: 'delete', outcome: 'abandoned', toasts: ['余额不足'] },
+  { answer: 'business', verb: 'post', outcome: 'fails', toasts: [], failsWith: envelopeOf('business') },
+  { answer: 'http401', verb: 'get', outcome: 'abandoned', toasts: [TEXT.unauthorized] },
+  { answer: 'http401', verb: 'put', outcome: 'abandoned', toasts: [TEXT.unauthorized] },
+  { answer: 'http401', verb: 'delete', outcome: 'abandoned', toasts: [TEXT.unauthorized] },
+  { answer: 'http401', verb: 'post', outcome: 'fails', toasts: [], failsWith: { message: 'unauthorized' } },
+  { answer: 'http404', verb: 'get', outcome: 'abandoned', toasts: ['Not Found: /front/missing'] },
+  { answer: 'http404', verb: 'put', outcome: 'abandoned', toasts: ['Not Found: /front/missing'] },
+  { answer: 'http404', verb: 'delete', outcome: 'abandoned', toasts: ['Not Found: /front/missing'] },
+  { answer: 'http404', verb: 'post', outcome: 'fails', toasts: [], failsWith: 'Not Found: /front/missing' },
+  { answer: 'http500', verb: 'get', outcome: 'fails', toasts: ['lumivo-test'], failsWith: { server: 'lumivo-test' } },
+  { answer: 'http500', verb: 'put', outcome: 'abandoned', toasts: [] },
+  { answer: 'http500', verb: 'delete', outcome: 'abandoned', toasts: [] },
+  { answer: 'http500', verb: 'post', outcome: 'fails', toasts: [], failsWith: { error: 'boom' } },
+]
+
+describe('reaction to each kind of answer, verb by verb', () => {
+  it.each(ROWS)('$verb answered $answer: $outcome, toasts $toasts', async (row) => {
+    const { api, ui } = setup({ token: 'tok-1' })
+    const result = await outcomeOf(api[row.verb](`/front/case/${row.answer}`, { id: 3 }))
+    expect(result.kind).toBe(row.outcome)
+    expect(ui.toasts).toEqual(row.toasts)
+    if (row.failsWith !== undefined && result.kind === 'fails') {
+      if (typeof row.failsWith === 'string') expect(result.value).toBe(row.failsWith)
+      else expect(result.value).toMatchObject(row.failsWith)
+    }
+    // The layer's own toasts block input, except the sign-in notice.
+    for (const event of ui.events) {
+      if (event.kind === 'toast') expect(event.mask).toBe(event.title !== TEXT.unauthorized)
+    }
+  })
+
+  it('hands a successful envelope to the caller whole', async () => {
+    const { api } = setup()
+    await expect(api.get('/front/case/ok')).resolves.toEqual({ code: 0, msg: '', data: { value: 1 } })
+  })
+})
+
+describe('what goes on the wire', () => {
+  it('sends no X-Token without a token, and exactly the stored text with one', async () => {
+    await setup().api.get('/front/case/ok')
+    await setup({ token: '' }).api.get('/front/case/ok')
+    await setup({ token: 'abc.DEF-123' }).api.get('/front/case/ok')
+    expect(received.map((request) => request.headers['x-token'])).toEqual([undefined, undefined, 'abc.DEF-123'])
+    expect(received[0]!.headers['content-type']).toBe('application/json;charset=UTF-8')
+  })
+
+  it('puts GET fields into the query and other verbs\u2019 records into a JSON body', async () => {
+    const { api } = setup()
+    await api.get('/front/course/info/7', { id: 7, keyword: '高数 上', empty: undefined })
+    await api.put('/front/user/info', { nickname: '新名字', majorId: '12' })
+    expect(received[0]).toMatchObject({ method: 'GET', url: '/api/front/course/info/7?id=7&keyword=%E9%AB%98%E6%95%B0%20%E4%B8%8A' })
+    expect(received[1]).toMatchObject({ method: 'PUT', url: '/api/front/user/info' })
+    expect(JSON.parse(Buffer.from(received[1]!.body, 'latin1').toString('utf8'))).toEqual({ nickname: '新名字', majorId: '12' })
+  })
+})
+
+describe('transport failures', () => {
+  const CASES: { verb: Verb; network: string; toasts: string[] }[] = [
+    { verb: 'get', network: 'wifi', toasts: [TEXT.timeout] },
+    { verb: 'get', network: 'none', toasts: [TEXT.timeout, TEXT.checkNetwork] },
+    { verb: 'put', network: 'none', toasts: [TEXT.timeout, TEXT.checkNetwork] },
+    { verb: 'delete', network: 'none', toasts: [TEXT.timeout] },
+    { verb: 'post', network: 'none', toasts: [TEXT.timeout] },
+  ]
+
+  it.each(CASES)('$verb timing out with network $network shows $toasts', async ({ verb, network: type, toasts }) => {
+    const { api, ui, network } = setup()
+    network.networkType = type
+    const result = await outcomeOf(api[verb]('/front/case/hang'))
+    await flushPromises()
+    expect(ui.toasts).toEqual(toasts)
+    expect(ui.events.some((event) => event.kind === 'hideLoading')).toBe(true)
+    expect(result.kind).toBe('fails')
+    const errMsg = (result as { value: { errMsg: string } }).value.errMsg
+    if (verb === 'post') expect(errMsg).toBe(TEXT.postTimeoutErrMsg)
+    else expect(errMsg).toMatch(/^request:fail/)
+  })
+
+  it('fails with the platform record when nothing listens at the address', async () => {
+    const ui = new FakeFeedback()
+    const api = new RequestLayer({
+      http: new FetchHttp(2000),
+      network: new FakeNetwork(),
+      ui,
+      timers: new FakeTimers(),
+      storage: new AppStorage(new MemoryStorage()),
+      nav: { topRoute: () => '', push: () => undefined },
+      serviceBase: 'http://127.0.0.1:1/api',
+    })
+    await expect(api.get('/front/user/info')).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) })
+    expect(ui.toasts).toEqual([TEXT.timeout])
+  })
+})
+
+describe('not signed in', () => {
+  it('does nothing at all while the login screen is on top', async () => {
+    const { api, ui, timers, storage, pushed } = setup({ topRoute: 'pages/login/login', token: 't' })
+    await outcomeOf(api.get('/front/case/envelope401'))
+    timers.advance(5000)
+    expect(ui.toasts).toEqual([])
+    expect(pushed).toEqual([])
+    expect(storage.token()).toBe('t')
+  })
+
+  it('folds three concurrent answers into one toast, one sign-out and one login screen', async () => {
+    const { api, ui, timers, storage, pushed } = setup({ token: 'secret-token' })
+    const results = await Promise.all([1, 2, 3].map(() => outcomeOf(api.get('/front/case/envelope401'))))
+    expect(results.map((result) => result.kind)).toEqual(['abandoned', 'abandoned', 'abandoned'])
+    expect(ui.toasts).toEqual([TEXT.unauthorized])
+    expect(ui.events[0]).toMatchObject({ duration: 1500, mask: false })
+
+    timers.advance(1499)
+    expect(pushed).toEqual([])
+    timers.advance(1)
+    expect(pushed).toEqual(['/pages/login/login'])
+    expect(storage.read('user')).toBe('')
+    expect(storage.token()).toBe('')
+
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const logout = received.find((request) => request.url === '/api/front/user/logout')
+    expect(logout).toMatchObject({ method: 'POST', body: '{}' })
+    expect(logout!.headers['x-token']).toBeUndefined()
+
+    // The next request after signing out carries no token.
+    await api.get('/front/case/ok')
+    expect(received.at(-1)!.headers['x-token']).toBeUndefined()
+  })
+
+  it('reacts again to a later answer once the first reaction has run', async () => {
+    const { api, ui, timers, pushed } = setup({ token: 't' })
+    await outcomeOf(api.get('/front/case/envelope401'))
+    timers.advance(1500)
+    await outcomeOf(api.post('/front/case/envelope401'))
+    timers.advance(1500)
+    expect(ui.toasts).toEqual([TEXT.unauthorized, TEXT.unauthorized])
+    expect(pushed).toHaveLength(2)
+  })
+})
+
+describe('the offline listener', () => {
+  it('shows one toast per connectivity change, however many requests were made', async () => {
+    const { api, ui, network } = setup()
+    for (let i = 0; i < 5; i++) await api.get('/front/case/ok')
+    expect(network.listenerCount).toBe(1)
+    network.change('none')
+    network.change('wifi')
+    expect(ui.toasts).toEqual([TEXT.offline])
+
+    // A screen removing every listener does not silence the layer for good.
+    network.removeAllListeners()
+    await api.get('/front/case/ok')
+    await api.get('/front/case/ok')
+    network.change('none')
+    expect(ui.toasts).toEqual([TEXT.offline, TEXT.offline])
+    expect(network.listenerCount).toBe(1)
+  })
+})
+
+describe('uploadToUrl', () => {
+  const file = 'data:image/png;base64,iVBORw0KGgo='
+
+  it('sends the file as the part "file" with the form fields, and no token', async () => {
+    const { api, ui } = setup({ token: 'secret' })
+    const result = await api.uploadToUrl(`${base}/upload200`, { key: 'avatar.png', policy: 'p' }, file)
+    expect(result).toEqual({ success: true, message: '上传成功', data: '{"key":"avatar.png"}', statusCode: 200 })
+    const request = received.at(-1)!
+    expect(request.headers['x-token']).toBeUndefined()
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data/)
+    expect(request.body).toContain('name="file"')
+    expect(request.body).toContain('name="key"')
+    expect(ui.events.map((event) => event.kind)).toEqual(['loading', 'hideLoading'])
+  })
+
+  it('fails with the status and body on another answer, and with the platform record without one', async () => {
+    const { api, ui } = setup()
+    await expect(api.uploadToUrl(`${base}/upload413`, {}, file)).rejects.toEqual({
+      success: false,
+      message: '上传失败',
+      statusCode: 413,
+      data: 'too large',
+    })
+    await expect(api.uploadToUrl('http://127.0.0.1:1/upload', {}, file)).rejects.toMatchObject({
+      success: false,
+      message: '上传失败',
+      error: { errMsg: expect.stringMatching(/^uploadFile:fail/) },
+    })
+    expect(ui.events.filter((event) => event.kind === 'hideLoading')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,227 @@
+import type {
+  ConnectivityListener,
+  HttpClient,
+  HttpMethod,
+  HttpResponse,
+  NetworkState,
+  Timers,
+  TransportFailure,
+  UserFeedback,
+} from '../platform/types'
+import { CODE_BUSINESS_ERROR, CODE_UNAUTHORIZED, toEnvelope, type ResponseEnvelope } from './envelope'
+import { RequestAbandoned } from './failure'
+import { clearLogin } from './session'
+import type { AppStorage } from './storageKeys'
+
+export type RequestRecord = Record<string, unknown>
+
+export interface ApiRequest {
+  get<T = unknown>(path: string, record?: RequestRecord): Promise<ResponseEnvelope<T>>
+  put<T = unknown>(path: string, record?: RequestRecord): Promise<ResponseEnvelope<T>>
+  delete<T = unknown>(path: string, record?: RequestRecord): Promise<ResponseEnvelope<T>>
+  post<T = unknown>(path: string, record?: RequestRecord): Promise<ResponseEnvelope<T>>
+}
+
+export interface UploadResult {
+  success: boolean
+  message: string
+  statusCode?: number
+  data?: string
+  error?: TransportFailure
+}
+
+/** What the layer needs of the screen stack. */
+export interface RequestNavigation {
+  /** Route of the top screen without its leading slash, as "pages/login/login". */
+  topRoute(): string
+  push(url: string): unknown
+}
+
+export interface RequestLayerDeps {
+  http: HttpClient
+  network: NetworkState
+  ui: UserFeedback
+  timers: Timers
+  storage: AppStorage
+  nav: RequestNavigation
+  serviceBase: string
+}
+
+export const LOGIN_ROUTE = 'pages/login/login'
+const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8'
+const UNAUTHORIZED_TOAST_MS = 1500
+
+export const TEXT = {
+  timeout: '请求超时，请重新请求！',
+  checkNetwork: '请检查您网络环境是否正常!',
+  offline: '请先打开手机网络',
+  unauthorized: '您还没有登录，正在为您跳转至登录页面...',
+  uploading: '上传中...',
+  uploaded: '上传成功',
+  uploadFailed: '上传失败',
+  postTimeoutErrMsg: 'request:fail abort statusCode:-1 timeout',
+} as const
+
+type Verb = 'get' | 'put' | 'delete' | 'post'
+
+const METHOD: Record<Verb, HttpMethod> = { get: 'GET', put: 'PUT', delete: 'DELETE', post: 'POST' }
+
+/**
+ * The one way to the study service. The four verbs deliberately react
+ * differently to statuses and business codes; see `settle`.
+ */
+export class RequestLayer implements ApiRequest {
+  private unauthorizedPending = false
+
+  constructor(private readonly deps: RequestLayerDeps) {}
+
+  private readonly offlineListener: ConnectivityListener = (report) => {
+    if (!report.isConnected) this.layerToast(TEXT.offline)
+  }
+
+  get<T = unknown>(path: string, record: RequestRecord = {}): Promise<ResponseEnvelope<T>> {
+    return this.send('get', path, record) as Promise<ResponseEnvelope<T>>
+  }
+
+  put<T = unknown>(path: string, record: RequestRecord = {}): Promise<ResponseEnvelope<T>> {
+    return this.send('put', path, record) as Promise<ResponseEnvelope<T>>
+  }
+
+  delete<T = unknown>(path: string, record: RequestRecord = {}): Promise<ResponseEnvelope<T>> {
+    return this.send('delete', path, record) as Promise<ResponseEnvelope<T>>
+  }
+
+  post<T = unknown>(path: string, record: RequestRecord = {}): Promise<ResponseEnvelope<T>> {
+    return this.send('post', path, record) as Promise<ResponseEnvelope<T>>
+  }
+
+  /** Keeps exactly one offline listener registered, also after a screen removed them all. */
+  watchNetwork(): void {
+    if (!this.deps.network.hasListener(this.offlineListener)) this.deps.network.addListener(this.offlineListener)
+  }
+
+  /**
+   * Sends the user to the login screen once, however many calls meet a
+   * not-signed-in answer at the same moment.
+   */
+  handleUnauthorized(): void {
+    const { nav, ui, timers } = this.deps
+    if (nav.topRoute() === LOGIN_ROUTE || this.unauthorizedPending) return
+    this.unauthorizedPending = true
+    ui.toast({ title: TEXT.unauthorized, icon: 'none', mask: false, duration: UNAUTHORIZED_TOAST_MS })
+    timers.setTimeout(() => {
+      this.unauthorizedPending = false
+      const route = nav.topRoute()
+      clearLogin(this.deps)
+      if (route !== LOGIN_ROUTE) nav.push(`/${LOGIN_ROUTE}`)
+    }, UNAUTHORIZED_TOAST_MS)
+  }
+
+  /** Sends one file as a multipart form to an address of the caller's (object storage). */
+  async uploadToUrl(url: string, formData: Record<string, string>, filePath: string): Promise<UploadResult> {
+    const { http, ui } = this.deps
+    ui.showLoading({ title: TEXT.uploading, mask: true })
+    let answer: HttpResponse
+    try {
+      answer = await http.upload({ url, filePath, fileField: 'file', formData })
+    } catch (error) {
+      ui.hideLoading()
+      throw { success: false, message: TEXT.uploadFailed, error: error as TransportFailure } satisfies UploadResult
+    }
+    ui.hideLoading()
+    const data = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data)
+    if (answer.statusCode === 200) return { success: true, message: TEXT.uploaded, data, statusCode: 200 }
+    throw { success: false, message: TEXT.uploadFailed, statusCode: answer.statusCode, data } satisfies UploadResult
+  }
+
+  private async send(verb: Verb, path: string, record: RequestRecord): Promise<ResponseEnvelope> {
+    this.watchNetwork()
+    const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE }
+    const token = this.deps.storage.token()
+    if (token !== '') headers['X-Token'] = token
+    const base = this.deps.serviceBase + path
+    let answer: HttpResponse
+    try {
+      answer = await this.deps.http.request(
+        verb === 'get'
+          ? { url: withQuery(base, record), method: 'GET', headers }
+          : { url: base, method: METHOD[verb], headers, body: record },
+      )
+    } catch (error) {
+      throw this.transportFailure(verb, error as TransportFailure)
+    }
+    return this.settle(verb, answer)
+  }
+
+  private settle(verb: Verb, answer: HttpResponse): ResponseEnvelope {
+    const { statusCode } = answer
+    if (statusCode === 200) {
+      const envelope = toEnvelope(answer.data)
+      if (envelope.code === CODE_UNAUTHORIZED) {
+        this.handleUnauthorized()
+        throw new RequestAbandoned('unauthorized')
+      }
+      if (envelope.code === CODE_BUSINESS_ERROR) {
+        if (verb === 'post') throw envelope
+        this.layerToast(envelope.msg)
+        if (verb === 'delete') throw new RequestAbandoned('businessError')
+        throw envelope
+      }
+      return envelope
+    }
+    // POST hands every other HTTP answer to its caller as it came.
+    if (verb === 'post') throw answer.data
+    if (statusCode === 401) {
+      this.handleUnauthorized()
+      throw new RequestAbandoned('unauthorized')
+    }
+    if (statusCode === 404) {
+      this.layerToast(bodyText(answer.data))
+      throw new RequestAbandoned('notFound')
+    }
+    if (verb === 'get') {
+      this.layerToast(answer.header.server || `请求失败（${statusCode}）`)
+      throw answer.header
+    }
+    // PUT and DELETE have no reaction of their own to other statuses; the call
+    // still ends so that the screen does not stay busy.
+    console.log(`${METHOD[verb]} answered HTTP ${statusCode}`)
+    throw new RequestAbandoned('unhandledStatus')
+  }
+
+  private transportFailure(verb: Verb, failure: TransportFailure): TransportFailure {
+    const { network, ui } = this.deps
+    this.watchNetwork()
+    ui.hideLoading()
+    if (verb === 'post') {
+      this.layerToast(TEXT.timeout)
+      return { ...failure, errMsg: TEXT.postTimeoutErrMsg }
+    }
+    if (verb !== 'delete') {
+      void network.getNetworkType().then((type) => {
+        if (type === 'none') this.layerToast(TEXT.checkNetwork)
+      })
+    }
+    this.layerToast(TEXT.timeout)
+    return failure
+  }
+
+  private layerToast(title: string): void {
+    this.deps.ui.toast({ title, icon: 'none', mask: true })
+  }
+}
+
+/** The fields of a GET record become the query; absent values are left out. */
+export function withQuery(url: string, record: RequestRecord): string {
+  const pairs = Object.entries(record).flatMap(([name, value]) => {
+    if (value === undefined || value === null) return []
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    return [`${encodeURIComponent(name)}=${encodeURIComponent(text)}`]
+  })
+  if (pairs.length === 0) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+function bodyText(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data)
+}

@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import AppRoot from './app/AppRoot.vue'
+import { syncAddress } from './app/addressSync'
+import './app/global.css'
+import { APP_VERSION } from './app/identity'
+import { loadScreen } from './app/screenLoaders'
+import { createShell } from './app/shell'
+import { LANGUAGE_KEY } from './components/listFooter'
+import { settings } from './core/settings'
+import { createWebPlatform } from './platform/web'
+import { assetUrl } from './utils/assets'
+
+const platform = createWebPlatform(APP_VERSION)
+const shell = createShell(platform, loadScreen, settings.serviceBase)
+syncAddress(shell.host, platform.address)
+
+createApp(AppRoot, { shell, base: assetUrl('') })
+  .provide(LANGUAGE_KEY, platform.device.systemInfo().language)
+  .mount('#app')
+
+void shell.start(platform.address.currentRoute())

@@ -1,0 +1,57 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { DialogChoice, DialogOptions, ToastOptions, UserFeedback } from '../types'
+
+const DEFAULT_TOAST_MS = 1500
+
+/** Toasts, the loading indicator and dialogs through Vant; one toast at a time, as on a phone. */
+export class VantFeedback implements UserFeedback {
+  private loadingShown = false
+
+  toast(options: ToastOptions): void {
+    this.loadingShown = false
+    const common = {
+      message: options.title,
+      forbidClick: options.mask ?? false,
+      duration: options.duration ?? (options.icon === 'loading' ? 0 : DEFAULT_TOAST_MS),
+    }
+    if (options.icon === 'loading') showLoadingToast(common)
+    else if (options.icon === 'success') showSuccessToast(common)
+    else showToast(common)
+  }
+
+  hideToast(): void {
+    this.loadingShown = false
+    closeToast()
+  }
+
+  showLoading(options: { title: string; mask?: boolean }): void {
+    showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
+    this.loadingShown = true
+  }
+
+  hideLoading(): void {
+    // Leaves a toast alone that replaced the loading indicator meanwhile.
+    if (!this.loadingShown) return
+    this.loadingShown = false
+    closeToast()
+  }
+
+  async dialog(options: DialogOptions): Promise<DialogChoice> {
+    const showCancel = options.showCancel ?? true
+    const open = showCancel ? showConfirmDialog : showDialog
+    try {
+      await open({
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#fa9a2c',
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import type { RequestLayer } from '../core/request'
+import type { AppStorage } from '../core/storageKeys'
+import type { Device, NetworkState, UserFeedback } from '../platform/types'
+import type { ScreenTimers } from './timers'
+
+/** Moves between screens; every operation settles once the screens' events have run. */
+export interface Navigator {
+  push(url: string): Promise<void>
+  replace(url: string): Promise<void>
+  back(delta?: number): Promise<void>
+  relaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  /** Route of the top screen without its leading slash, as "pages/index/index". */
+  topRoute(): string
+  /** How many screens the stack holds; 1 when the top screen is the only one. */
+  depth(): number
+}
+
+/** What a screen may do to its own frame. */
+export interface ScreenHandle {
+  readonly route: string
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+}
+
+/** Everything a view model receives; the fake platform plugs in here. */
+export interface ScreenContext {
+  api: RequestLayer
+  storage: AppStorage
+  ui: UserFeedback
+  nav: Navigator
+  timers: ScreenTimers
+  device: Device
+  network: NetworkState
+  screen: ScreenHandle
+}

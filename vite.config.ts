@@ -1,0 +1,20 @@
+import { VantResolver } from '@vant/auto-import-resolver'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig, loadEnv } from 'vite'
+import { assertServiceBaseAllowed } from './src/core/serviceBase.ts'
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (command === 'build' && mode === 'production') assertServiceBaseAllowed(env.VITE_SERVICE_BASE || '/api')
+  return {
+    // Relative asset paths, so dist/ works from any static server and sub-folder.
+    base: './',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    server: {
+      port: Number(process.env.PORT ?? 5173),
+      proxy: { '/api': `http://127.0.0.1:${process.env.API_PORT ?? 5174}` },
+    },
+  }
+})
