@@ -1,0 +1,238 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { pageRegistry } from '../app/pageRegistry'
+import { RequestLayer } from '../core/request'
+import { AppStorage } from '../core/storageKeys'
+import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform'
+import type { ScreenContext } from './context'
+import { defineScreen } from './defineScreen'
+import { ScreenHost } from './host'
+import type { RegistryRow } from './registry'
+
+const ROWS: RegistryRow[] = [
+  { route: '/pages/index/index', title: '首页', tab: 0, refresh: true, reachBottom: 50 },
+  { route: '/pages/my/my', title: '我的', tab: 1 },
+  { route: '/pages/a/a', title: 'A' },
+  { route: '/pages/b/b', title: 'B' },
+  { route: '/pages/c/c', title: 'C' },
+]
+
+let events: string[]
+let contexts: Map<string, ScreenContext>
+let platform: FakePlatform
+
+function nameOf(route: string): string {
+  return route.split('/').pop()!
+}
+
+function recordingScreen(route: string) {
+  const name = nameOf(route)
+  return defineScreen({
+    view: {},
+    create(context: ScreenContext) {
+      contexts.set(name, context)
+      return {
+        onLoad: (query: Record<string, string>) =>
+          events.push(Object.keys(query).length ? `${name} load ${JSON.stringify(query)}` : `${name} load`),
+        onShow: () => events.push(`${name} show`),
+        onHide: () => events.push(`${name} hide`),
+        onUnload: () => events.push(`${name} unload`),
+        onReady: () => events.push(`${name} ready`),
+        onPullDownRefresh: () => events.push(`${name} refresh`),
+        onReachBottom: () => events.push(`${name} bottom`),
+      }
+    },
+  })
+}
+
+function makeHost(rows: readonly RegistryRow[] = ROWS): ScreenHost {
+  const storage = new AppStorage(platform.storage)
+  const api = new RequestLayer({ ...platform, storage, nav: { topRoute: () => '', push: () => undefined }, serviceBase: '' })
+  return new ScreenHost({
+    rows,
+    load: (row) => Promise.resolve(recordingScreen(row.route)),
+    timers: platform.timers,
+    shared: { api, storage, ui: platform.ui, device: platform.device, network: platform.network },
+  })
+}
+
+/** Runs one navigation and returns the events it caused. */
+async function during(action: () => Promise<void>): Promise<string[]> {
+  events = []
+  await action()
+  return events
+}
+
+beforeEach(() => {
+  events = []
+  contexts = new Map()
+  platform = createFakePlatform()
+})
+
+describe('lifecycle order', () => {
+  it('push, back and back by a count', async () => {
+    const host = makeHost()
+    await host.relaunch('/pages/index/index')
+    expect(events).toEqual(['index load', 'index show'])
+
+    expect(await during(() => host.push('/pages/a/a?id=5&name=%E9%AB%98%E6%95%B0'))).toEqual([
+      'index hide',
+      'a load {"id":"5","name":"高数"}',
+      'a show',
+    ])
+    await host.push('/pages/b/b')
+    await host.push('/pages/c/c')
+    expect(host.topRoute()).toBe('pages/c/c')
+    expect(await during(() => host.back())).toEqual(['c unload', 'b show'])
+    expect(await during(() => host.back(5))).toEqual(['b unload', 'a unload', 'index show'])
+    expect(await during(() => host.back())).toEqual([])
+    expect(host.depth()).toBe(1)
+  })
+
+  it('replace the top', async () => {
+    const host = makeHost()
+    await host.relaunch('/pages/a/a')
+    await host.push('/pages/b/b')
+    expect(await during(() => host.replace('/pages/c/c?x=1'))).toEqual(['b unload', 'c load {"x":"1"}', 'c show'])
+    expect(host.state.stack.map((screen) => screen.route)).toEqual(['/pages/a/a', '/pages/c/c'])
+  })
+
+  it('switch tab: non-tab screens unload, the current tab hides, the target loads only the first time', async () => {
+    const host = makeHost()
+    await host.relaunch('/pages/index/index')
+    await host.push('/pages/a/a')
+    await host.push('/pages/b/b')
+    expect(await during(() => host.switchTab('/pages/my/my'))).toEqual([
+      'b unload',
+      'a unload',
+      'index hide',
+      'my load',
+      'my show',
+    ])
+    expect(await during(() => host.switchTab('/pages/index/index'))).toEqual(['my hide', 'index show'])
+    expect(await during(() => host.switchTab('/pages/my/my'))).toEqual(['index hide', 'my show'])
+    expect(await during(() => host.switchTab('/pages/my/my'))).toEqual([])
+    expect(host.selectedTab).toBe(1)
+  })
+
+  it('relaunch: every screen unloads, tabs included, then the route loads as its tab', async () => {
+    const host = makeHost()
+    await host.relaunch('/pages/index/index')
+    await host.switchTab('/pages/my/my')
+    await host.push('/pages/a/a')
+    expect(await during(() => host.relaunch('/pages/my/my'))).toEqual([
+      'a unload',
+      'my unload',
+      'index unload',
+      'my load',
+      'my show',
+    ])
+    expect(host.selectedTab).toBe(1)
+    expect(await during(() => host.switchTab('/pages/index/index'))).toEqual(['my hide', 'index load', 'index show'])
+  })
+
+  it('background and foreground hide and show the top screen only', async () => {
+    const host = makeHost()
+    await host.relaunch('/pages/index/index')
+    await host.push('/pages/a/a')
+    events = []
+    host.appHidden()
+    host.appShown()
+    expect(events).toEqual(['a hide', 'a show'])
+  })
+
+  it('ready fires once, after the first drawing', async () => {
+    const host = makeHost()
+    await host.relaunch('/pages/a/a')
+    const screen = host.top!
+    host.markReady(screen)
+    host.markReady(screen)
+    expect(events.filter((event) => event.endsWith('ready'))).toEqual(['a ready'])
+  })
+})
+
+describe('refresh and reach-bottom follow the registry flags', () => {
+  it('fires only on rows that enable them', async () => {
+    const host = makeHost()
+    await host.relaunch('/pages/index/index')
+    const index = host.top!
+    host.pullDownRefresh(index)
+    host.reachBottom(index)
+    expect(index.frame.refreshing).toBe(true)
+    contexts.get('index')!.screen.stopPullDownRefresh()
+    expect(index.frame.refreshing).toBe(false)
+
+    await host.push('/pages/a/a')
+    const a = host.top!
+    events = []
+    host.pullDownRefresh(a)
+    host.reachBottom(a)
+    expect(events).toEqual([])
+    expect(a.frame.refreshing).toBe(false)
+    expect(await during(async () => host.pullDownRefresh(index))).toEqual(['index refresh'])
+  })
+})
+
+describe('refused navigations', () => {
+  it.each([
+    ['push to an unregistered route', (host: ScreenHost) => host.push('/pages/evil/evil')],
+    ['push to a tab route', (host: ScreenHost) => host.push('/pages/my/my')],
+    ['switch to a non-tab route', (host: ScreenHost) => host.switchTab('/pages/b/b')],
+    ['relaunch at an unregistered route', (host: ScreenHost) => host.relaunch('javascript:alert(1)')],
+  ])('%s changes nothing', async (_name, action) => {
+    const host = makeHost()
+    await host.relaunch('/pages/a/a')
+    const original = console.error
+    console.error = () => undefined
+    try {
+      expect(await during(() => action(host))).toEqual([])
+    } finally {
+      console.error = original
+    }
+    expect(host.topRoute()).toBe('pages/a/a')
+  })
+})
+
+describe('screen-owned timers', () => {
+  it('are cancelled on unload unless created detached', async () => {
+    const host = makeHost()
+    await host.relaunch('/pages/a/a')
+    await host.push('/pages/b/b')
+    const fired: string[] = []
+    const { timers } = contexts.get('b')!
+    timers.setTimeout(() => fired.push('owned'), 1000)
+    timers.setInterval(() => fired.push('tick'), 300)
+    timers.setTimeout(() => fired.push('detached'), 1000, { detached: true })
+    platform.timers.advance(300)
+    await host.back()
+    platform.timers.advance(2000)
+    expect(fired).toEqual(['tick', 'detached'])
+  })
+})
+
+describe('navigation bar title', () => {
+  it('starts as the registry title and follows the screen', async () => {
+    const host = makeHost()
+    await host.relaunch('/pages/a/a')
+    expect(host.top!.frame.title).toBe('A')
+    contexts.get('a')!.screen.setTitle('隐私政策')
+    expect(host.top!.frame.title).toBe('隐私政策')
+  })
+})
+
+describe('the app registry', () => {
+  it('holds 57 rows with unique routes, five tabs and one entry', () => {
+    expect(pageRegistry).toHaveLength(57)
+    expect(new Set(pageRegistry.map((row) => row.route)).size).toBe(57)
+    expect(pageRegistry.filter((row) => row.tab !== undefined).map((row) => row.tab).sort()).toEqual([0, 1, 2, 3, 4])
+    expect(pageRegistry.filter((row) => row.entry).map((row) => row.route)).toEqual(['/pages/index/index'])
+  })
+
+  it('opens every registered route', async () => {
+    const host = makeHost(pageRegistry)
+    for (const row of pageRegistry) {
+      await host.relaunch(row.route)
+      expect(host.top?.route).toBe(row.route)
+      expect(host.top?.frame.title).toBe(row.title)
+    }
+  })
+})

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pageRegistry } from '../../src/app/pageRegistry'
+import { tabBar } from '../../src/app/tabBar'
+import { openFresh, screenshot, startApp, type Running } from './harness'
+
+let app: Running
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.close()
+})
+
+const titleOf = (route: string) => pageRegistry.find((row) => row.route === route)!.title
+
+describe('the shell in a phone browser', () => {
+  it('starts on the home tab with the five tabs, and switching tabs changes the title', async () => {
+    const { page, base } = app
+    await openFresh(page, base)
+    const tabs = page.getByRole('tab')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(tabBar.list.map((entry) => entry.text))
+    await expect.poll(() => page.title()).toBe('Lumivo')
+    await expect.poll(() => page.getByRole('tab', { selected: true }).innerText()).toBe('首页')
+    await screenshot(page, 'shell-home')
+
+    for (const entry of [...tabBar.list].reverse()) {
+      await page.getByRole('tab', { name: entry.text }).click()
+      await expect.poll(() => page.title()).toBe(titleOf(entry.route))
+      await expect.poll(() => page.getByRole('tab', { selected: true }).innerText()).toBe(entry.text)
+      expect(page.url()).toContain(`#${entry.route}`)
+    }
+  })
+
+  it('opens a screen from a hash address, and the browser back pops it', async () => {
+    const { page, base } = app
+    await openFresh(page, `${base}#/pages/my/my`)
+    await expect.poll(() => page.title()).toBe('个人中心')
+    await expect.poll(() => page.getByRole('tab', { selected: true }).innerText()).toBe('个人中心')
+
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/courseDetails/courseDetails?id=12'
+    })
+    await expect.poll(() => page.title()).toBe('课程详情')
+    await expect(page.getByRole('tab').count()).resolves.toBe(0)
+    await expect(page.getByRole('button', { name: '返回' }).isVisible()).resolves.toBe(true)
+
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/settings/settings'
+    })
+    await expect.poll(() => page.title()).toBe('设置')
+
+    await page.goBack()
+    await expect.poll(() => page.title()).toBe('课程详情')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.title()).toBe('个人中心')
+    expect(page.url()).toContain('#/pages/my/my')
+  })
+
+  it('opens every registered route from its address with its title', async () => {
+    const { page, base } = app
+    for (const row of pageRegistry) {
+      await openFresh(page, `${base}#${row.route}`)
+      await expect.poll(() => page.title(), { message: row.route }).toBe(row.title)
+      await expect.poll(() => page.locator(`[data-route="${row.route}"]`).isVisible(), { message: row.route }).toBe(true)
+    }
+  })
+})
