@@ -123,6 +123,16 @@ function unit(v: Point): Point {
   return [v[0] / l, v[1] / l]
 }
 
+function curve(p0: Point, c: Point, p1: Point): Point[] {
+  const pts: Point[] = []
+  for (let i = 0; i <= 24; i++) {
+    const t = i / 24
+    const u = 1 - t
+    pts.push([u * u * p0[0] + 2 * u * t * c[0] + t * t * p1[0], u * u * p0[1] + 2 * u * t * c[1] + t * t * p1[1]])
+  }
+  return pts
+}
+
 function line(...pts: Point[]): Contour {
   return { points: pts, closed: false }
 }
@@ -266,23 +276,36 @@ const home = {
   selected: [solid([house], ORANGE), { contours: [rect(10, 14, 14, 24, 1.2)], fill: true, color: CLEAR }],
 }
 
-const bookOuter = rounded([[2.5, 5], [12, 7], [21.5, 5], [21.5, 18.5], [12, 20.5], [2.5, 18.5]], 1)
-const pageLeft = rounded([[2.5, 5], [11, 6.8], [11, 20.3], [2.5, 18.5]], 1)
-
-const course = {
-  normal: [outline([bookOuter, line([12, 7], [12, 20.5])], GREY)],
-  selected: [solid([pageLeft, mirrorX(pageLeft)], ORANGE)],
+// Left page of an open book; its top and bottom edges sag toward the spine.
+function page(outer: number, spine: number, top: number, bottom: number, sag: number): Contour {
+  const mid = (outer + spine) / 2
+  return {
+    points: [
+      ...curve([spine, top + sag], [mid, top - sag * 0.2], [outer, top]),
+      ...curve([outer, bottom], [mid, bottom - sag * 0.2], [spine, bottom + sag]),
+    ],
+    closed: true,
+  }
 }
 
-const tutorHead = circle([8.5, 11], 3)
-const tutorBody = rounded([[2.5, 21], [2.5, 17.5], [14.5, 17.5], [14.5, 21]], 3.5, false)
-const bubble = rounded([[13, 2.5], [21.5, 2.5], [21.5, 9.5], [16.5, 9.5], [13.5, 12], [13.5, 9.5], [13, 9.5]], [1.5, 1.5, 1.5, 0.3, 0.3, 0.3, 1.5])
+const bookLeft = page(2.5, 12, 5, 18.5, 2)
+// Pulled back from the spine so a thin gap splits the two filled pages.
+const bookLeftSolid = page(2.5, 10.6, 5, 18.5, 1.7)
+
+const course = {
+  normal: [outline([bookLeft, mirrorX(bookLeft)], GREY)],
+  selected: [solid([bookLeftSolid, mirrorX(bookLeftSolid)], ORANGE)],
+}
+
+const tutorHead = circle([8.2, 11.1], 3.1)
+const tutorBody = rounded([[2.2, 20.5], [2.2, 17.1], [14.2, 17.1], [14.2, 20.5]], 3.4, false)
+const bubble = rounded([[13.5, 2.8], [21.5, 2.8], [21.5, 9.3], [17.8, 9.3], [14.6, 11.6], [15.4, 9.3], [13.5, 9.3]], [2.2, 2.2, 2.2, 0.3, 0.4, 0.3, 2.2])
 
 const tutoring = {
   normal: [outline([tutorHead, tutorBody, bubble], GREY)],
   selected: [
     solid([tutorHead, { ...tutorBody, closed: true }, bubble], ORANGE),
-    { contours: [circle([15.2, 6], 0.9), circle([17.25, 6], 0.9), circle([19.3, 6], 0.9)], fill: true, color: CLEAR },
+    { contours: [circle([15.45, 6.05], 0.85), circle([17.5, 6.05], 0.85), circle([19.55, 6.05], 0.85)], fill: true, color: CLEAR },
   ],
 }
 
@@ -305,12 +328,12 @@ const profile = {
 
 const TABS = [home, course, tutoring, myCourses, profile]
 
-const logoPage = rounded([[5, 7.5], [11.3, 8.6], [11.3, 18], [5, 16.9]], 0.6)
+const logoPage = page(4.6, 11.4, 8, 17.8, 1.6)
 
 const LOGO: Layer[] = [
   { contours: [rect(0, 0, 24, 24, 5.4)], fill: true, color: LOGO_ORANGE },
   { contours: [logoPage, mirrorX(logoPage)], fill: true, stroke: 1, color: WHITE },
-  { contours: [circle([12, 4.6], 1.3)], fill: true, color: WHITE },
+  { contours: [circle([12, 4.8], 1.4)], fill: true, color: WHITE },
 ]
 
 // ---------- Preview sheet ----------
@@ -368,11 +391,7 @@ function sheet(icons: Image[], logo: Image, favicon: Image): Image {
   icons.forEach((icon, i) => {
     const col = Math.floor(i / 2)
     const x = gap + col * (cell + gap)
-    if (i % 2 === 0) {
-      paste(out, icon, x, gap, 3)
-    } else {
-      paste(out, icon, x, 2 * gap + cell, 3)
-    }
+    paste(out, icon, x, gap + (i % 2) * (cell + gap), 3)
     const small = 3 * gap + 2 * cell
     paste(out, icon, x + (i % 2) * 90, small)
     paste(out, shrink(icon, 24), x + 190 + (i % 2) * 26, small)
