@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 
@@ -47,5 +48,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-await app.listen({ port, host })
-console.log(`Lumivo is running at http://${urlHost(host)}:${port}/`)
+try {
+  await app.listen({ port, host })
+} catch (error) {
+  console.error(`Could not listen on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`)
+  await app.close()
+  process.exit(1)
+}
+const { port: boundPort } = app.server.address() as AddressInfo
+console.log(`Lumivo is running at http://${urlHost(host)}:${boundPort}/`)

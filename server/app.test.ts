@@ -1,0 +1,149 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from './app'
+import { versionNameOf } from './routes/config'
+import { createSession } from './sessions'
+import { tempRoot } from './testing'
+
+const root = tempRoot()
+let app: FastifyInstance | undefined
+
+async function start(options: Omit<ServerOptions, 'dataDir'> = {}): Promise<FastifyInstance> {
+  app = await buildServer({ ...options, dataDir: mkdtempSync(join(root, 'db-')) })
+  return app
+}
+
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+describe('unknown addresses', () => {
+  it.each([
+    ['GET', '/api/front/nothing'],
+    ['POST', '/api/front/user/nothing'],
+    ['DELETE', '/api/front/user/info'],
+    ['GET', '/api'],
+    ['GET', '/api?x=1'],
+  ] as const)('%s %s answers HTTP 404 as plain text', async (method, url) => {
+    const answer = await (await start()).inject({ method, url })
+    expect(answer.statusCode).toBe(404)
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/)
+    expect(answer.body).toBe('接口不存在')
+  })
+})
+
+describe('unreadable requests', () => {
+  it.each([
+    ['broken JSON', 'application/json', '{"nickname":'],
+    ['a content type it cannot read', 'application/xml', '<a/>'],
+  ])('%s answers a business error envelope', async (_case, contentType, payload) => {
+    const server = await start()
+    const answer = await server.inject({
+      method: 'PUT',
+      url: '/api/front/user/info',
+      headers: { 'content-type': contentType, 'x-token': createSession(server.db, 1) },
+      payload,
+    })
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400)
+    expect(answer.statusCode).toBeLessThan(500)
+    expect(answer.json()).toEqual({ code: 7, msg: '请求数据格式不正确', data: null })
+  })
+})
+
+describe('a failure inside a handler', () => {
+  it('answers HTTP 500 with an envelope and logs the error but not the token', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const server = await start({ logger: { level: 'trace', stream } })
+    const token = createSession(server.db, 1)
+    server.db.close()
+
+    const answer = await server.inject({ method: 'GET', url: '/api/front/user/info', headers: { 'x-token': token } })
+
+    expect(answer.statusCode).toBe(500)
+    expect(answer.json()).toEqual({ code: 7, msg: '服务器内部错误', data: null })
+    const errors = lines.map((line) => JSON.parse(line) as { level: number; err?: unknown })
+    expect(errors.some((entry) => entry.level >= 50 && entry.err !== undefined)).toBe(true)
+    expect(lines.join('')).not.toContain(token)
+  })
+})
+
+describe('GET /api/front/config/app/update', () => {
+  it.each([
+    ['the default', {}, 276, '2.7.6'],
+    ['an override', { updateVersionCode: 300 }, 300, '3.0.0'],
+  ])('offers %s version', async (_case, options, versionCode, versionName) => {
+    const answer = await (await start(options)).inject({ method: 'GET', url: '/api/front/config/app/update' })
+    expect(answer.statusCode).toBe(200)
+    const { code, data } = answer.json()
+    expect(code).toBe(0)
+    expect(data).toMatchObject({ versionCode, versionName, mode: 0, type: 'apk' })
+    expect(data.pkg).toMatch(/^https?:\/\/\S+$/)
+    expect(data.pkg).toContain(versionName)
+    expect(data.content).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('answers whatever token is sent', async () => {
+    const answer = await (await start()).inject({
+      method: 'GET',
+      url: '/api/front/config/app/update',
+      headers: { 'x-token': 'stale' },
+    })
+    expect(answer.json().code).toBe(0)
+  })
+
+  it.each([0, -1, 2.5, Number.NaN])('refuses to start with version code %s', async (updateVersionCode) => {
+    await expect(buildServer({ dataDir: mkdtempSync(join(root, 'db-')), updateVersionCode })).rejects.toThrow(
+      /updateVersionCode/,
+    )
+  })
+
+  it.each([
+    [276, '2.7.6'],
+    [1000, '1.0.0.0'],
+    [5, '5'],
+  ])('names version %i "%s"', (code, name) => {
+    expect(versionNameOf(code)).toBe(name)
+  })
+})
+
+describe('the built app', () => {
+  function builtApp(): string {
+    const dist = mkdtempSync(join(root, 'dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumivo</title>')
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    return dist
+  }
+
+  it('is served at "/" next to the API', async () => {
+    const server = await start({ staticDir: builtApp() })
+    const index = await server.inject({ method: 'GET', url: '/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.headers['content-type']).toMatch(/^text\/html/)
+    expect(index.body).toContain('<title>Lumivo</title>')
+    expect((await server.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)')
+    expect((await server.inject({ method: 'GET', url: '/api/dev/health' })).json().code).toBe(0)
+  })
+
+  it('leaves unknown API addresses to the API', async () => {
+    const server = await start({ staticDir: builtApp() })
+    const answer = await server.inject({ method: 'GET', url: '/api/front/nothing' })
+    expect(answer.statusCode).toBe(404)
+    expect(answer.body).toBe('接口不存在')
+  })
+
+  it('answers 404 for missing files', async () => {
+    const server = await start({ staticDir: builtApp() })
+    expect((await server.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
+  })
+})

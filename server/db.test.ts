@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { DATABASE_FILE, openDatabase } from './db'
+import { tempRoot } from './testing'
+
+const root = tempRoot()
+
+describe('openDatabase', () => {
+  it('creates missing folders and the database file in WAL mode', () => {
+    const dataDir = join(root, 'nested', 'data')
+    const db = openDatabase(dataDir)
+    try {
+      expect(existsSync(join(dataDir, DATABASE_FILE))).toBe(true)
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    } finally {
+      db.close()
+    }
+  })
+
+  it('seeds the demo users once, however often the service starts', async () => {
+    const dataDir = join(root, 'restarted')
+    for (let start = 0; start < 3; start++) {
+      const app = await buildServer({ dataDir })
+      await app.close()
+    }
+    const db = openDatabase(dataDir)
+    try {
+      const users = db.prepare('SELECT id, phone, major_id, invite_code FROM users ORDER BY id').all()
+      expect(users).toEqual([
+        { id: 1, phone: '13800000001', major_id: '101', invite_code: expect.any(String) },
+        { id: 2, phone: '13800000002', major_id: null, invite_code: expect.any(String) },
+      ])
+    } finally {
+      db.close()
+    }
+  })
+
+  it('keeps changes across restarts', async () => {
+    const dataDir = join(root, 'kept')
+    const first = openDatabase(dataDir)
+    first.prepare("UPDATE users SET nickname = '留下' WHERE id = 2").run()
+    first.prepare('DELETE FROM users WHERE id = 1').run()
+    first.close()
+    const second = openDatabase(dataDir)
+    try {
+      expect(second.prepare('SELECT id, nickname FROM users').all()).toEqual([{ id: 2, nickname: '留下' }])
+    } finally {
+      second.close()
+    }
+  })
+})
