@@ -7,6 +7,7 @@ import { APP_VERSION } from './app/identity'
 import { loadScreen } from './app/screenLoaders'
 import { createShell } from './app/shell'
 import { LANGUAGE_KEY } from './components/listFooter'
+import { WIDGET_CONTEXT } from './components/widgetContext'
 import { settings } from './core/settings'
 import { createWebPlatform } from './platform/web'
 import { assetUrl } from './utils/assets'
@@ -17,6 +18,7 @@ syncAddress(shell.host, platform.address)
 
 createApp(AppRoot, { shell, base: assetUrl('') })
   .provide(LANGUAGE_KEY, platform.device.systemInfo().language)
+  .provide(WIDGET_CONTEXT, { nav: shell.host, ui: platform.ui })
   .mount('#app')
 
 void shell.start(platform.address.currentRoute())

@@ -29,7 +29,19 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
     rows: pageRegistry,
     load,
     timers: platform.timers,
-    shared: { api, storage, ui: platform.ui, device: platform.device, network: platform.network },
+    shared: {
+      api,
+      storage,
+      ui: platform.ui,
+      device: platform.device,
+      network: platform.network,
+      location: platform.location,
+      appSettings: platform.appSettings,
+      push: platform.push,
+      accounts: platform.accounts,
+      clipboard: platform.clipboard,
+      media: platform.media,
+    },
   })
   const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }
 

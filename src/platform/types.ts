@@ -2,6 +2,13 @@
 // receives these interfaces; the web build implements them with browser APIs,
 // tests with the in-memory fake.
 
+import type { OutsideAccounts } from './accounts'
+import type { AppSettings } from './appSettings'
+import type { Clipboard } from './clipboard'
+import type { LocationService } from './location'
+import type { Media } from './media'
+import type { PushService } from './push'
+
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
 export interface KeyValueStorage {
   get(key: string): unknown
@@ -163,4 +170,10 @@ export interface Platform {
   timers: Timers
   lifecycle: AppLifecycle
   address: AddressBar
+  location: LocationService
+  appSettings: AppSettings
+  push: PushService
+  accounts: OutsideAccounts
+  clipboard: Clipboard
+  media: Media
 }

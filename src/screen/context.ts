@@ -1,5 +1,11 @@
 import type { RequestLayer } from '../core/request'
 import type { AppStorage } from '../core/storageKeys'
+import type { OutsideAccounts } from '../platform/accounts'
+import type { AppSettings } from '../platform/appSettings'
+import type { Clipboard } from '../platform/clipboard'
+import type { LocationService } from '../platform/location'
+import type { Media } from '../platform/media'
+import type { PushService } from '../platform/push'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
 import type { ScreenTimers } from './timers'
 
@@ -33,4 +39,10 @@ export interface ScreenContext {
   device: Device
   network: NetworkState
   screen: ScreenHandle
+  location: LocationService
+  appSettings: AppSettings
+  push: PushService
+  accounts: OutsideAccounts
+  clipboard: Clipboard
+  media: Media
 }

@@ -19,9 +19,15 @@ import type {
   UploadRequest,
   UserFeedback,
 } from '../types'
+import { FakeAccounts } from './accounts'
+import { FakeAppSettings } from './appSettings'
+import { FakeClipboard } from './clipboard'
+import { FakeLocation } from './location'
+import { FakeMedia } from './media'
+import { FakePush } from './push'
 import { FakeTimers } from './fakeTimers'
 
-export { FakeTimers }
+export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -254,6 +260,12 @@ export interface FakePlatform extends Platform {
   timers: FakeTimers
   lifecycle: FakeLifecycle
   address: FakeAddressBar
+  location: FakeLocation
+  appSettings: FakeAppSettings
+  push: FakePush
+  accounts: FakeAccounts
+  clipboard: FakeClipboard
+  media: FakeMedia
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -266,6 +278,12 @@ export function createFakePlatform(): FakePlatform {
     timers: new FakeTimers(),
     lifecycle: new FakeLifecycle(),
     address: new FakeAddressBar(),
+    location: new FakeLocation(),
+    appSettings: new FakeAppSettings(),
+    push: new FakePush(),
+    accounts: new FakeAccounts(),
+    clipboard: new FakeClipboard(),
+    media: new FakeMedia(),
   }
 }
 

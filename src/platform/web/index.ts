@@ -1,10 +1,16 @@
 import type { AppVersion, Platform } from '../types'
+import { BrowserAccounts } from './accounts'
+import { BrowserAppSettings } from './appSettings'
+import { BrowserClipboard } from './clipboard'
 import { HashAddressBar } from './addressBar'
 import { BrowserDevice } from './device'
 import { VantFeedback } from './feedback'
 import { FetchHttp } from './http'
 import { BrowserLifecycle } from './lifecycle'
+import { BrowserLocation } from './location'
+import { BrowserMedia } from './media'
 import { BrowserNetwork } from './network'
+import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
 import { browserTimers } from './timers'
 
@@ -18,5 +24,11 @@ export function createWebPlatform(version: AppVersion): Platform {
     timers: browserTimers,
     lifecycle: new BrowserLifecycle(),
     address: new HashAddressBar(),
+    location: new BrowserLocation(),
+    appSettings: new BrowserAppSettings(),
+    push: new BrowserPush(),
+    accounts: new BrowserAccounts(),
+    clipboard: new BrowserClipboard(),
+    media: new BrowserMedia(),
   }
 }
