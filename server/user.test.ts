@@ -116,8 +116,8 @@ describe('PUT /api/front/user/info', () => {
     }
     expect((await putInfo(token, attempt)).code).toBe(0)
     expect((await getInfo(token)).data).toEqual({ ...stored, nickname: '只改昵称' })
-    const row = server.app.db.prepare('SELECT password_hash FROM users WHERE id = 1').get()
-    expect(row).toEqual({ password_hash: null })
+    const row = server.app.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string }
+    expect(row.password_hash).toMatch(/^scrypt\$/)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope'
+import { fail, ok } from '../envelope'
+import { smsCodesOf } from '../smsCodes'
 
 /** True for 127.0.0.0/8 and ::1, also when written as an IPv4-mapped IPv6 address. */
 export function isLoopback(address: string | undefined): boolean {
@@ -25,4 +26,11 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/dev/health', async () => ok({ ok: true }))
+
+  // The last code texted to a phone, so journeys can sign in without a gateway.
+  app.get('/dev/sms/last', async (request) => {
+    const phone = (request.query as { phone?: unknown }).phone
+    const sent = typeof phone === 'string' ? smsCodesOf(app.db).last(phone) : undefined
+    return sent ? ok({ phone: sent.phone, used: sent.purpose, code: sent.code, sentAt: sent.sentAt }) : fail('该手机号没有发送过验证码')
+  })
 }

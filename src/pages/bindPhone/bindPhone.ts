@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import { CODE_OK } from '../../core/envelope'
+import { failureText, isAbandoned } from '../../core/failure'
+import { createCodeSender } from '../../core/smsCode'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import type { Query } from '../../screen/route'
+import { AFTER_SIGN_IN_MS, HOME_ROUTE, readLoginResult, SIGN_IN_TEXT } from '../login/signIn'
+import BindPhoneView from './BindPhoneView.vue'
+
+export const BIND_PHONE_PATH = '/front/user/bind/phone'
+
+export interface BindPhoneState {
+  formData: {
+    phone: string
+    code: string
+    /** Sent as it is; the service reads the signed-in user from `X-Token`. */
+    token: string
+    /** 1 after a code, password or WeChat sign-in, 2 after Apple. */
+    type: number | null
+    inviteCode: string
+    openid?: string
+  }
+  countdown: number
+}
+
+export const BIND_TEXT = { binding: '绑定中...', bound: '绑定成功' } as const
+
+export function createBindPhone(context: ScreenContext) {
+  const { api, storage, ui, nav, timers } = context
+  const state = reactive<BindPhoneState>({
+    formData: { phone: '', code: '', token: '', type: null, inviteCode: '' },
+    countdown: 0,
+  })
+  const codeSender = createCodeSender(context, state, 'bind')
+  const toast = (title: string): void => ui.toast({ title, icon: 'none' })
+
+  async function handleRegister(): Promise<void> {
+    const form = state.formData
+    if (form.phone === '' || form.code === '') return toast(SIGN_IN_TEXT.incomplete)
+    ui.toast({ title: BIND_TEXT.binding, icon: 'loading', mask: true })
+    try {
+      const answer = await api.put(BIND_PHONE_PATH, { ...form })
+      ui.hideToast()
+      if (answer.code !== CODE_OK) return toast(answer.msg)
+      const result = readLoginResult(answer.data)
+      if (!result || result.token === '') return toast(SIGN_IN_TEXT.unreadable)
+      storage.write('user', result.user)
+      storage.write('X-Token', result.token)
+      timers.setTimeout(() => {
+        toast(BIND_TEXT.bound)
+        void nav.switchTab(HOME_ROUTE)
+      }, AFTER_SIGN_IN_MS)
+    } catch (failure) {
+      ui.hideToast()
+      if (!isAbandoned(failure)) toast(failureText(failure))
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      if (query.type === undefined) return
+      const type = Number(query.type)
+      state.formData.type = Number.isFinite(type) ? type : null
+      const openid = storage.read('openid')
+      state.formData.openid = typeof openid === 'string' ? openid : ''
+    },
+    sendCode: () => codeSender.sendCode(state.formData.phone),
+    handleRegister,
+  }
+}
+
+export type BindPhoneModel = ReturnType<typeof createBindPhone>
+
+export default defineScreen({ create: createBindPhone, view: BindPhoneView })

@@ -1,0 +1,103 @@
+import { reactive } from 'vue'
+import { CODE_OK } from '../../core/envelope'
+import { failureText, isAbandoned } from '../../core/failure'
+import { createCodeSender } from '../../core/smsCode'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import { buildRoute } from '../../screen/route'
+import { askPushId } from '../login/pushRegistration'
+import { AFTER_SIGN_IN_MS, AGREEMENT_ROUTE, HOME_ROUTE, LOGIN_PATH, readLoginResult, SIGN_IN_TEXT } from '../login/signIn'
+import RegisterView from './RegisterView.vue'
+
+export const REGISTER_PATH = '/front/user/phone/register'
+const LOGIN_AFTER_REGISTER_MS = 1000
+
+export interface RegisterState {
+  formData: { phone: string; code: string; password: string; pushId: string; inviteCode: string }
+  showPassword: boolean
+  countdown: number
+  agreed: boolean
+}
+
+export const REGISTER_TEXT = { registering: '注册中...', registered: '注册成功' } as const
+
+export function createRegister(context: ScreenContext) {
+  const { api, storage, ui, nav, timers } = context
+  const state = reactive<RegisterState>({
+    formData: { phone: '', code: '', password: '', pushId: '', inviteCode: '' },
+    showPassword: false,
+    countdown: 0,
+    agreed: false,
+  })
+  const codeSender = createCodeSender(context, state, 'register')
+  const toast = (title: string): void => ui.toast({ title, icon: 'none' })
+
+  /** The account exists by now; a failure here leaves the device signed out. */
+  async function signInAfterRegister(phone: string, password: string): Promise<void> {
+    ui.toast({ title: SIGN_IN_TEXT.signingIn, icon: 'loading', mask: true })
+    const stored = storage.read('pushId')
+    try {
+      const answer = await api.post(LOGIN_PATH.password, { phone, password, pushId: typeof stored === 'string' ? stored : '' })
+      ui.hideToast()
+      if (answer.code !== CODE_OK) return toast(answer.msg)
+      const result = readLoginResult(answer.data)
+      if (!result || result.token === '') return toast(SIGN_IN_TEXT.unreadable)
+      storage.write('X-Token', result.token)
+      storage.write('user', result.user)
+      timers.setTimeout(() => {
+        toast(SIGN_IN_TEXT.signedIn)
+        void nav.switchTab(HOME_ROUTE)
+      }, AFTER_SIGN_IN_MS)
+    } catch (failure) {
+      ui.hideToast()
+      if (!isAbandoned(failure)) toast(failureText(failure))
+    }
+  }
+
+  async function handleRegister(): Promise<void> {
+    const form = state.formData
+    if (!state.agreed) return toast(SIGN_IN_TEXT.consentBoth)
+    if (form.phone === '' || form.code === '' || form.password === '') return toast(SIGN_IN_TEXT.incomplete)
+    if (form.password.length < 6) return toast(SIGN_IN_TEXT.shortPassword)
+    ui.toast({ title: REGISTER_TEXT.registering, icon: 'loading', mask: true })
+    try {
+      const answer = await api.post(REGISTER_PATH, { ...form })
+      ui.hideToast()
+      if (answer.code !== CODE_OK) return toast(answer.msg)
+      toast(REGISTER_TEXT.registered)
+      const { phone, password } = form
+      timers.setTimeout(() => void signInAfterRegister(phone, password), LOGIN_AFTER_REGISTER_MS)
+    } catch (failure) {
+      ui.hideToast()
+      if (!isAbandoned(failure)) toast(failureText(failure))
+    }
+  }
+
+  return {
+    state,
+    onLoad() {
+      askPushId(context, (id) => {
+        state.formData.pushId = id
+      })
+    },
+    sendCode: () => codeSender.sendCode(state.formData.phone),
+    handleRegister,
+    togglePassword() {
+      state.showPassword = !state.showPassword
+    },
+    toggleAgreed() {
+      state.agreed = !state.agreed
+    },
+    openAgreement(type: 'user' | 'privacy') {
+      void nav.push(buildRoute(AGREEMENT_ROUTE, { type }))
+    },
+    canGoBack: () => nav.depth() > 1,
+    back() {
+      void nav.back()
+    },
+  }
+}
+
+export type RegisterModel = ReturnType<typeof createRegister>
+
+export default defineScreen({ create: createRegister, view: RegisterView })
