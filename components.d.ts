@@ -12,10 +12,27 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AppNavBar: typeof import('./src/components/AppNavBar.vue')['default']
+    AuthInput: typeof import('./src/components/AuthInput.vue')['default']
+    BannerCarousel: typeof import('./src/components/BannerCarousel.vue')['default']
+    CodeButton: typeof import('./src/components/CodeButton.vue')['default']
+    ConsentLine: typeof import('./src/components/ConsentLine.vue')['default']
+    CourseRecord: typeof import('./src/components/CourseRecord.vue')['default']
+    EyeToggle: typeof import('./src/components/EyeToggle.vue')['default']
+    ListCard: typeof import('./src/components/ListCard.vue')['default']
     ListFooter: typeof import('./src/components/ListFooter.vue')['default']
+    RegionMajorPicker: typeof import('./src/components/RegionMajorPicker.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
+    SelectRegion: typeof import('./src/components/SelectRegion.vue')['default']
     VanButton: typeof import('vant/es')['Button']
+    VanDialog: typeof import('vant/es')['Dialog']
+    VanDivider: typeof import('vant/es')['Divider']
     VanEmpty: typeof import('vant/es')['Empty']
     VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanProgress: typeof import('vant/es')['Progress']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanSearch: typeof import('vant/es')['Search']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
   }
 }

@@ -3,8 +3,18 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { resolve } from 'node:path'
 import { openDatabase } from './db'
 import { fail } from './envelope'
+import type { OutsideAccountVerifiers } from './outsideAccounts'
+import { advertRoutes } from './routes/advert'
+import { articleRoutes } from './routes/article'
+import { authRoutes } from './routes/auth'
 import { configRoutes } from './routes/config'
+import { courseRoutes } from './routes/course'
 import { devRoutes } from './routes/dev'
+import { DEFAULT_GEOCODE_KEY, geocodeRoutes } from './routes/geocode'
+import { learningRecordRoutes } from './routes/learningRecord'
+import { mediaRoutes } from './routes/media'
+import { provinceRoutes } from './routes/province'
+import { regionRoutes } from './routes/region'
 import { userRoutes } from './routes/user'
 
 export interface ServerOptions {
@@ -16,8 +26,12 @@ export interface ServerOptions {
   development?: boolean
   /** Version code the update check offers. */
   updateVersionCode?: number
+  /** Key the reverse-geocoding stand-in accepts. */
+  geocodeKey?: string
   /** Fastify's logger setting; silent unless given. */
   logger?: FastifyServerOptions['logger']
+  /** WeChat and Apple sign-in checks; without them both sign-ins are refused. */
+  outsideAccounts?: OutsideAccountVerifiers
 }
 
 export const DEFAULT_UPDATE_VERSION_CODE = 276
@@ -57,10 +71,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       await api.register(configRoutes, { updateVersionCode })
       await api.register(userRoutes)
+      await api.register(authRoutes, { development, outsideAccounts: options.outsideAccounts ?? {} })
+      await api.register(articleRoutes)
+      await api.register(regionRoutes)
+      await api.register(courseRoutes)
+      await api.register(mediaRoutes)
+      await api.register(advertRoutes)
+      await api.register(learningRecordRoutes)
+      await api.register(provinceRoutes)
       if (development) await api.register(devRoutes)
     },
     { prefix: API_PREFIX },
   )
+  // Outside /api, on the path of the geocoder it stands in for.
+  await app.register(geocodeRoutes, { key: options.geocodeKey ?? DEFAULT_GEOCODE_KEY })
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir) })

@@ -33,6 +33,7 @@ const app = await buildServer({
   staticDir: hasBuild ? staticDir : undefined,
   development: process.env.NODE_ENV !== 'production',
   updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
+  geocodeKey: process.env.LUMIVO_GEOCODE_KEY || undefined,
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })
 

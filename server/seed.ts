@@ -1,4 +1,8 @@
 import type { Db } from './db'
+import { seedAccounts } from './seed/accounts'
+import { seedArticles } from './seed/articles'
+import { seedCourses } from './seed/courses'
+import { seedLearning } from './seed/learning'
 
 /** Demo learners: one already set up with a major, one who has just signed up. */
 const USERS = [
@@ -42,4 +46,9 @@ export function seed(db: Db): void {
             @major_id, @major_name, @province, @province_code, @invite_code)
   `)
   for (const user of USERS) insert.run(user)
+  seedCourses(db)
+  // Coursewares hang on the courses, so they come after them.
+  seedLearning(db)
+  seedAccounts(db)
+  seedArticles(db)
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { nameSavedMajor } from '../catalogue/majors'
 import { fail, ok, unauthorized } from '../envelope'
 import { parseProfileUpdate } from '../profile'
 import { deleteSession, requestToken, requireUser } from '../sessions'
@@ -17,6 +18,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     if (!user) return unauthorized()
     const update = parseProfileUpdate(request.body, user)
     if ('error' in update) return fail(update.error)
+    nameSavedMajor(update.columns)
     updateUser(app.db, user.id, update.columns)
     return ok(null)
   })

@@ -10,6 +10,23 @@ type Module = { default: ScreenDefinition }
 // on first use, so the start only pays for the screen it opens.
 const built: Record<string, () => Promise<Module>> = {
   [APP_UPDATE_ROUTE]: () => import('../pages/appUpdate/appUpdate'),
+  '/pages/provincialSpecialty/provincialSpecialty': () => import('../pages/provincialSpecialty/provincialSpecialty'),
+  '/pages/selectRegion/selectRegion': () => import('../pages/selectRegion/selectRegion'),
+  '/pages/selectRegion/selectRegionEconomize': () => import('../pages/selectRegion/selectRegionEconomize'),
+  '/pages/allCourses/allCourses': () => import('../pages/allCourses/allCourses'),
+  '/pages/classification/classification': () => import('../pages/classification/classification'),
+  '/pages/courseDetails/courseDetails': () => import('../pages/courseDetails/courseDetails'),
+  '/pages/login/login': () => import('../pages/login/login'),
+  '/pages/register/register': () => import('../pages/register/register'),
+  '/pages/resetPassword/resetPassword': () => import('../pages/resetPassword/resetPassword'),
+  '/pages/bindPhone/bindPhone': () => import('../pages/bindPhone/bindPhone'),
+  '/pages/agreement/agreement': () => import('../pages/agreement/agreement'),
+  '/pages/article/article': () => import('../pages/article/article'),
+  '/pages/article/webview': () => import('../pages/article/webview'),
+  '/pages/customerService/customerService': () => import('../pages/customerService/customerService'),
+  '/pages/about/about': () => import('../pages/about/about'),
+  '/pages/index/index': () => import('../pages/index/index'),
+  '/pages/gift/gift': () => import('../pages/gift/gift'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {

@@ -11,4 +11,16 @@ function setting(name: string, fallback: string): string {
 export const settings = {
   /** Address of the study service with its "/api" path; endpoint paths are appended unchanged. */
   serviceBase: setting('SERVICE_BASE', '/api'),
+  /** Origin of the reverse-geocoding service ("/v3/geocode/regeo" is appended); '' is the app's own origin. */
+  geocodeHost: setting('GEOCODE_HOST', ''),
+  /** Key of the reverse-geocoding service; the default is the placeholder the local study service accepts. */
+  geocodeKey: setting('GEOCODE_KEY', '0123456789abcdef0123456789abcdef'),
+  /** Registered company name of the push provider, named in the notification consent dialog. */
+  pushProviderName: setting('PUSH_PROVIDER_NAME', '深圳市和讯华谷信息技术有限公司'),
+  /** The push provider's privacy policy, opened in the system browser from that dialog. */
+  pushPrivacyUrl: setting('PUSH_PRIVACY_URL', 'https://www.jiguang.cn/license/privacy'),
+  /** The app's ICP filing number, shown on the about screen. */
+  beianNumber: setting('BEIAN_NUMBER', '粤ICP备00000000号-1'),
+  /** The national ICP filing lookup, opened from the filing number. */
+  filingLookupUrl: setting('FILING_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
 } as const

@@ -67,6 +67,28 @@ export async function startApp(): Promise<Running> {
   }
 }
 
+/** The seeded learner who has chosen an area and a major. */
+export const DEMO_LEARNER = { phone: '13800000001', password: 'lumivo123' }
+
+/**
+ * Signs the demo learner in through the service and leaves the session in the
+ * browser's storage, as the login screen would; the next fresh open is signed in.
+ */
+export async function signInDemoLearner(app: Running): Promise<void> {
+  const answer = await fetch(`${app.base}api/front/user/phone/password/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify(DEMO_LEARNER),
+  })
+  const envelope = (await answer.json()) as { code: number; data: { token: string; user: unknown } }
+  if (envelope.code !== 0) throw new Error(`demo sign-in failed: ${JSON.stringify(envelope)}`)
+  await app.page.goto(`${app.base}#/pages/about/about`)
+  await app.page.evaluate(({ token, user }) => {
+    localStorage.setItem('X-Token', JSON.stringify(token))
+    localStorage.setItem('user', JSON.stringify(user))
+  }, envelope.data)
+}
+
 /** Opens an address as a fresh start of the app. */
 export async function openFresh(page: Page, url: string): Promise<void> {
   await page.goto('about:blank')

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageRegistry } from '../../src/app/pageRegistry'
 import { tabBar } from '../../src/app/tabBar'
-import { openFresh, screenshot, startApp, type Running } from './harness'
+import { openFresh, screenshot, signInDemoLearner, startApp, type Running } from './harness'
 
 let app: Running
 
 beforeAll(async () => {
   app = await startApp()
+  // Signed out, the home screen's learner-only calls send the user to the login screen.
+  await signInDemoLearner(app)
 })
 
 afterAll(async () => {

@@ -1,0 +1,201 @@
+import { reactive } from 'vue'
+import { COLLECT_TYPE, postCollect, postFreeCourse, type CourseRecord } from '../../core/courseApi'
+import { CODE_OK } from '../../core/envelope'
+import { failureText, isAbandoned } from '../../core/failure'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import { buildRoute, type Query } from '../../screen/route'
+import { rewriteCourseContent } from '../../utils/courseContent'
+import { getCourseInfo } from './courseDetailsApi'
+import CourseDetailsView from './CourseDetailsView.vue'
+
+export const ROUTES = {
+  courseLearning: '/pages/courseLearning/courseLearning',
+  confirmOrder: '/pages/confirmOrder/confirmOrder',
+  realNameAuth: '/pages/realNameAuth/realNameAuth',
+} as const
+
+export const TEXT = {
+  working: '处理中',
+  loading: '加载中',
+  collected: '收藏成功',
+  uncollected: '已取消收藏',
+  failed: '操作失败',
+  loadFailed: '课程加载失败，请稍后重试',
+  realNameTitle: '提示',
+  realNameContent: '购买课程需要先完成实名认证',
+  realNameConfirm: '去认证',
+} as const
+
+/** Verification states that let a learner buy: under review or approved. */
+const MAY_BUY = new Set([1, 2])
+
+export interface CourseDetailsState {
+  id: string
+  courseInfo: CourseRecord | null
+  isCollect: boolean
+  /** The carousel: one slide per banner address. */
+  info: { image: string }[]
+  /** The details call failed before anything was shown. */
+  failed: boolean
+}
+
+function isRecord(value: unknown): value is CourseRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function isFree(course: CourseRecord | null): boolean {
+  return course !== null && Number(course.type) === 0
+}
+
+/** "￥" and the price for a paid course, otherwise "免费". */
+export function priceLabel(course: CourseRecord | null): string {
+  return course !== null && Number(course.type) === 1 ? `￥${course.price ?? ''}` : '免费'
+}
+
+/** "立即学习" for a free or owned course, otherwise "购买课程". */
+export function mainButtonText(course: CourseRecord | null): string {
+  return isFree(course) || course?.isBuy === true ? '立即学习' : '购买课程'
+}
+
+export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenContext) {
+  const state = reactive<CourseDetailsState>({ id: '', courseInfo: null, isCollect: false, info: [], failed: false })
+  let busy = false
+
+  function toastFailure(failure: unknown, fallback: string): void {
+    if (isAbandoned(failure)) return
+    ui.hideToast()
+    ui.toast({ title: failureText(failure) || fallback, icon: 'none' })
+  }
+
+  async function load(): Promise<void> {
+    try {
+      const answer = await getCourseInfo(api, state.id)
+      screen.stopPullDownRefresh()
+      ui.hideToast()
+      if (answer.code !== CODE_OK || !isRecord(answer.data)) {
+        state.failed = state.courseInfo === null
+        ui.toast({ title: answer.msg || TEXT.loadFailed, icon: 'none' })
+        return
+      }
+      const course = answer.data
+      state.isCollect = course.isCollect === true
+      if (typeof course.banner === 'string' && course.banner.trim() !== '') {
+        state.info = course.banner
+          .split(',')
+          .map((image) => image.trim())
+          .filter((image) => image !== '')
+          .map((image) => ({ image }))
+      }
+      if (typeof course.content === 'string' && course.content !== '') course.content = rewriteCourseContent(course.content)
+      state.courseInfo = course
+      state.failed = false
+    } catch (failure) {
+      state.failed = state.courseInfo === null
+      toastFailure(failure, TEXT.loadFailed)
+    }
+  }
+
+  function courseId(): number | string {
+    return state.courseInfo?.id ?? state.id
+  }
+
+  function learningRoute(isBuy: boolean): string {
+    return buildRoute(ROUTES.courseLearning, { id: courseId(), isBuy })
+  }
+
+  async function startLearning(course: CourseRecord): Promise<void> {
+    ui.showLoading({ title: TEXT.loading })
+    if (!isFree(course)) {
+      await nav.push(learningRoute(true))
+      ui.hideLoading()
+      return
+    }
+    try {
+      const answer = await postFreeCourse(api, courseId())
+      if (answer.code === CODE_OK) {
+        // Enrolled: the learner owns the course from now on.
+        await nav.push(learningRoute(true))
+        ui.hideLoading()
+      } else {
+        ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
+      }
+    } catch (failure) {
+      ui.hideLoading()
+      toastFailure(failure, TEXT.failed)
+    }
+  }
+
+  async function buy(course: CourseRecord): Promise<void> {
+    if (MAY_BUY.has(Number(storage.user().realStatus))) {
+      storage.write('courseInfo', course)
+      await nav.push(ROUTES.confirmOrder)
+      return
+    }
+    const choice = await ui.dialog({
+      title: TEXT.realNameTitle,
+      content: TEXT.realNameContent,
+      confirmText: TEXT.realNameConfirm,
+    })
+    if (choice.confirm) await nav.push(ROUTES.realNameAuth)
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+    },
+
+    onShow() {
+      void load()
+    },
+
+    retry() {
+      void load()
+    },
+
+    async toggleCollect() {
+      if (busy) return
+      busy = true
+      ui.showLoading({ title: TEXT.working, mask: true })
+      const status = !state.isCollect
+      try {
+        const answer = await postCollect(api, Number(state.id), status, COLLECT_TYPE.course)
+        if (answer.code === CODE_OK) {
+          state.isCollect = status
+          ui.toast({ title: status ? TEXT.collected : TEXT.uncollected, icon: 'none' })
+        } else {
+          ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
+        }
+      } catch (failure) {
+        if (!isAbandoned(failure)) ui.toast({ title: failureText(failure) || TEXT.failed, icon: 'none' })
+      } finally {
+        ui.hideLoading()
+        busy = false
+      }
+    },
+
+    /** "目录": the course's directory in preview mode. */
+    openCatalogue() {
+      void nav.push(buildRoute(ROUTES.courseLearning, { id: courseId(), goType: 1, isBuy: state.courseInfo?.isBuy === true }))
+    },
+
+    /** "立即学习" or "购买课程". */
+    async mainAction() {
+      const course = state.courseInfo
+      if (!course || busy) return
+      busy = true
+      try {
+        if (isFree(course) || course.isBuy === true) await startLearning(course)
+        else await buy(course)
+      } finally {
+        busy = false
+      }
+    },
+  }
+}
+
+export type CourseDetailsModel = ReturnType<typeof createCourseDetails>
+
+export default defineScreen({ create: createCourseDetails, view: CourseDetailsView })

@@ -1,0 +1,31 @@
+import type { PagedList, ResponseEnvelope } from '../../core/envelope'
+import type { ApiRequest } from '../../core/request'
+import type { UserInfo } from '../../core/userInfo'
+import { getCourseList } from '../../core/courseApi'
+import type { LearningRecord } from '../../components/courseRecord'
+import type { Advert } from './advert'
+
+export const HOME_BANNER = 'home_banner'
+export const RECOMMENDED_FLAG = 1
+export const RECOMMENDED_PAGE_SIZE = 999
+
+export function getAdverts(api: ApiRequest, userInfo: UserInfo): Promise<ResponseEnvelope<Advert[]>> {
+  return api.get<Advert[]>('/front/config/ad', { position: HOME_BANNER, regionCode: userInfo.provinceCode })
+}
+
+export function getLearningRecords(
+  api: ApiRequest,
+  form: { page: number; pageSize: number },
+): Promise<ResponseEnvelope<Partial<PagedList<LearningRecord>>>> {
+  return api.get('/front/courseware/learning/record/list', { page: form.page, pageSize: form.pageSize })
+}
+
+export function getRecommendedCourses(api: ApiRequest, userInfo: UserInfo) {
+  return getCourseList(api, {
+    majorId: userInfo.majorId,
+    regionCode: userInfo.provinceCode,
+    flag: RECOMMENDED_FLAG,
+    page: 1,
+    pageSize: RECOMMENDED_PAGE_SIZE,
+  })
+}

@@ -1,0 +1,272 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { placeholderScreen } from '../../app/placeholder'
+import { createShell } from '../../app/shell'
+import { createFakePlatform, envelope, flushPromises, type FakePlatform } from '../../platform/fake/fakePlatform'
+import type { HttpRequest, HttpResponse } from '../../platform/types'
+import homeScreen, { type HomeModel } from './index'
+
+const HOME = '/pages/index/index'
+const SIGNED_IN = { id: 1, majorId: '101', majorName: '汉语言文学', province: '广东省', provinceCode: '440000' }
+
+let platform: FakePlatform
+let recordCount: number
+let recordAnswer: (request: HttpRequest, page: number) => HttpResponse | Promise<HttpResponse>
+let courseAnswer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+function queryOf(request: HttpRequest): URLSearchParams {
+  return new URL(request.url, 'http://service.test').searchParams
+}
+
+function recordsPage(page: number, pageSize: number) {
+  const list = Array.from({ length: Math.max(0, Math.min(pageSize, recordCount - (page - 1) * pageSize)) }, (_, i) => ({
+    coursewareId: (page - 1) * pageSize + i + 1,
+    courseId: 1,
+  }))
+  return envelope(0, { list, total: recordCount })
+}
+
+function requestsTo(path: string): HttpRequest[] {
+  return platform.http.requests.filter((request) => new URL(request.url, 'http://service.test').pathname.endsWith(path))
+}
+
+async function settle(shell: ReturnType<typeof createShell>): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await shell.host.settled()
+  }
+}
+
+async function openHome() {
+  const shell = createShell(
+    platform,
+    (row) => Promise.resolve(row.route === HOME ? homeScreen : placeholderScreen(row)),
+    'http://service.test/api',
+  )
+  await shell.start()
+  await settle(shell)
+  const home = shell.host.state.tabs[0]!
+  return { shell, vm: home.vm as unknown as HomeModel, settle: () => settle(shell) }
+}
+
+function signIn(user: Record<string, unknown> = SIGNED_IN): void {
+  platform.storage.set('X-Token', 'token-1')
+  platform.storage.set('user', user)
+}
+
+beforeEach(() => {
+  platform = createFakePlatform()
+  platform.location.fixes.gcj02 = { errMsg: 'getLocation:fail timeout' }
+  recordCount = 0
+  recordAnswer = (request, page) => recordsPage(page, Number(queryOf(request).get('pageSize')))
+  courseAnswer = (request) => envelope(0, { list: [{ id: Number(queryOf(request).get('majorId') ?? 0), name: '课程' }], total: 1 })
+  platform.http.answerWith((request) => {
+    const path = new URL(request.url, 'http://service.test').pathname
+    if (path.endsWith('/front/courseware/learning/record/list')) return recordAnswer(request, Number(queryOf(request).get('page')))
+    if (path.endsWith('/front/course/info/list')) return courseAnswer(request)
+    if (path.endsWith('/front/config/ad')) return envelope(0, [{ image: '/a.svg', type: 0, link: '/pages/allCourses/allCourses' }])
+    if (path.endsWith('/front/config/app/update')) return envelope(0, { versionCode: 276 })
+    return envelope(0, null)
+  })
+})
+
+describe('learning record paging', () => {
+  it.each([
+    [23, [10, 20, 23]],
+    [25, [10, 20, 25]],
+  ])('%i records come in three pages; reaching the bottom after the end loads nothing', async (count, lengths) => {
+    recordCount = count
+    signIn()
+    const { vm, settle } = await openHome()
+    const seen = [vm.state.courseInfo.length]
+    for (let i = 0; i < 2; i++) {
+      expect(vm.state.status).toBe('more')
+      await vm.onReachBottom()
+      await settle()
+      seen.push(vm.state.courseInfo.length)
+    }
+    expect(seen).toEqual(lengths)
+    expect(vm.state).toMatchObject({ total: count, hasMore: false, status: 'noMore' })
+    expect(requestsTo('/record/list').map((request) => queryOf(request).get('page'))).toEqual(['1', '2', '3'])
+
+    await vm.onReachBottom()
+    await settle()
+    expect(requestsTo('/record/list')).toHaveLength(3)
+    expect(vm.state.form.page).toBe(3)
+  })
+
+  it('a page that fails is asked for again by the next reach-bottom', async () => {
+    recordCount = 25
+    signIn()
+    const { vm, settle } = await openHome()
+    recordAnswer = () => envelope(3, null, '服务繁忙')
+    await vm.onReachBottom()
+    await settle()
+    expect(platform.ui.lastToast).toBe('服务繁忙')
+    expect(vm.state).toMatchObject({ form: { page: 1 }, status: 'more' })
+    expect(vm.state.courseInfo).toHaveLength(10)
+
+    recordAnswer = (request, page) => recordsPage(page, 10)
+    await vm.onReachBottom()
+    await settle()
+    expect(requestsTo('/record/list').map((request) => queryOf(request).get('page'))).toEqual(['1', '2', '2'])
+    expect(vm.state.courseInfo.map((record) => record.coursewareId)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+  })
+
+  it('pull-down refresh starts again at page 1 and replaces the list', async () => {
+    recordCount = 25
+    signIn()
+    const { vm, settle } = await openHome()
+    await vm.onReachBottom()
+    await settle()
+    expect(vm.state.courseInfo).toHaveLength(20)
+    await vm.onPullDownRefresh()
+    await settle()
+    expect(vm.state.form.page).toBe(1)
+    expect(vm.state.courseInfo).toHaveLength(10)
+    expect(vm.state.status).toBe('more')
+  })
+
+  it('an odd answer leaves an empty list instead of failing', async () => {
+    recordAnswer = () => envelope(0, { list: null, total: 'many' })
+    signIn()
+    const { vm } = await openHome()
+    expect(vm.state).toMatchObject({ courseInfo: [], total: 0, hasMore: false, status: 'noMore' })
+  })
+})
+
+describe('show', () => {
+  it('a signed-in learner without a major is sent to the gift pack on every show', async () => {
+    signIn({ id: 2, phone: '13800000002' })
+    const { shell, settle } = await openHome()
+    expect(shell.host.topRoute()).toBe('pages/gift/gift')
+    await shell.host.back()
+    await settle()
+    expect(shell.host.topRoute()).toBe('pages/gift/gift')
+  })
+
+  it('without a token an old user record is removed and the logout goes out without token, but is still shown', async () => {
+    platform.storage.set('user', SIGNED_IN)
+    const { vm } = await openHome()
+    expect(platform.storage.get('user')).toBe('')
+    const [logout] = requestsTo('/front/user/logout')
+    expect(logout!.method).toBe('POST')
+    expect(logout!.headers['X-Token']).toBeUndefined()
+    expect(vm.state.userInfo).toEqual(SIGNED_IN)
+  })
+
+  it("the courses asked for on show carry the learner's major and region even while the first record page loads", async () => {
+    let releaseRecords!: () => void
+    recordAnswer = (request, page) =>
+      new Promise((resolve) => {
+        releaseRecords = () => resolve(recordsPage(page, 10))
+      })
+    // The answer to the first, major-less call arrives last and must not win.
+    const held: (() => void)[] = []
+    courseAnswer = (request) =>
+      new Promise((resolve) => {
+        held.push(() => resolve(envelope(0, { list: [{ id: Number(queryOf(request).get('majorId') ?? 0) }], total: 1 })))
+      })
+    signIn()
+    const { vm, settle } = await openHome()
+    const courseCalls = requestsTo('/front/course/info/list').map(queryOf)
+    expect(courseCalls.map((query) => [query.get('majorId'), query.get('regionCode'), query.get('flag'), query.get('pageSize')])).toEqual([
+      [null, null, '1', '999'],
+      ['101', '440000', '1', '999'],
+    ])
+    held[1]!()
+    await settle()
+    held[0]!()
+    releaseRecords()
+    await settle()
+    expect(vm.state.safeList).toEqual([{ id: 101 }])
+  })
+
+  it('adverts are asked for with the region of the user record', async () => {
+    signIn()
+    const { vm } = await openHome()
+    expect(requestsTo('/front/config/ad').map((request) => queryOf(request).toString()).at(-1)).toBe('position=home_banner&regionCode=440000')
+    expect(vm.state.info).toHaveLength(1)
+  })
+
+  it('offline: the toast and nothing else', async () => {
+    platform.network.networkType = 'none'
+    const { vm } = await openHome()
+    expect(platform.ui.events).toContainEqual({ kind: 'toast', title: '请先打开手机网络', icon: 'none', mask: true })
+    expect(requestsTo('/front/user/logout')).toHaveLength(0)
+    expect(vm.state.userInfo).toEqual({})
+  })
+})
+
+describe('connectivity', () => {
+  it('a reconnection reloads courses, adverts, the first record page and the area, also after an offline start', async () => {
+    recordCount = 25
+    signIn()
+    platform.network.networkType = 'none'
+    const { vm, settle } = await openHome()
+    expect(vm.state.navBarHeight).toBe(24 + 48)
+    platform.http.requests.length = 0
+    platform.location.requests.length = 0
+    platform.network.change('wifi')
+    await settle()
+    expect(requestsTo('/front/course/info/list')).toHaveLength(1)
+    expect(requestsTo('/front/config/ad')).toHaveLength(1)
+    expect(requestsTo('/record/list').map((request) => queryOf(request).get('page'))).toEqual(['1'])
+    expect(platform.location.requests).toHaveLength(1)
+  })
+
+  it('leaving the home screen removes every connectivity listener', async () => {
+    const { shell, settle } = await openHome()
+    expect(platform.network.listenerCount).toBeGreaterThan(0)
+    await shell.host.relaunch('/pages/my/my')
+    await settle()
+    expect(platform.network.listenerCount).toBe(0)
+  })
+})
+
+describe('taps', () => {
+  it.each([
+    [{ type: 0, link: '/pages/onlineTutoring/onlineTutoring?from=banner' }, 'pages/onlineTutoring/onlineTutoring', undefined],
+    [{ type: 0, link: '/pages/classification/classification' }, 'pages/classification/classification', undefined],
+    [{ type: 0, link: '/pages/activity/activity?id=3' }, 'pages/index/index', '页面不存在'],
+    [{ type: 5, link: 'javascript:alert(1)' }, 'pages/index/index', '页面不存在'],
+    [{ type: 5, link: 'https://www.lumivo.example/a' }, 'pages/article/webview', undefined],
+  ])('advert %j opens %s', async (advert, route, toast) => {
+    const { shell, vm, settle } = await openHome()
+    vm.state.info = [advert]
+    platform.ui.events.length = 0
+    vm.openAdvert(0)
+    await settle()
+    expect(shell.host.topRoute()).toBe(route)
+    expect(platform.ui.lastToast).toBe(toast)
+  })
+
+  it('the tutoring advert relaunches with its query', async () => {
+    const { shell, vm, settle } = await openHome()
+    vm.state.info = [{ type: 0, link: '/pages/onlineTutoring/onlineTutoring?from=banner' }]
+    vm.openAdvert(0)
+    await settle()
+    expect(shell.host.state.stack.map((screen) => screen.url)).toEqual(['/pages/onlineTutoring/onlineTutoring?from=banner'])
+  })
+})
+
+describe('signing in', () => {
+  it('the first show after a sign-in loads the records the login interrupted; later shows do not', async () => {
+    recordCount = 23
+    recordAnswer = (request, page) => (request.headers['X-Token'] ? recordsPage(page, 10) : envelope(401, null, '未登录'))
+    const { shell, vm, settle } = await openHome()
+    await shell.host.push('/pages/login/login')
+    await settle()
+    expect(vm.state.courseInfo).toEqual([])
+
+    signIn()
+    await shell.host.back()
+    await settle()
+    expect(vm.state.courseInfo).toHaveLength(10)
+    const calls = requestsTo('/record/list').length
+
+    await shell.host.push('/pages/courseDetails/courseDetails?id=1')
+    await shell.host.back()
+    await settle()
+    expect(requestsTo('/record/list')).toHaveLength(calls)
+  })
+})

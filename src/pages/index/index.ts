@@ -1,0 +1,262 @@
+import { reactive } from 'vue'
+import type { FooterLabels, FooterStatus } from '../../components/listFooter'
+import type { CourseCardRecord } from '../../components/listCard'
+import type { LearningRecord } from '../../components/courseRecord'
+import { CODE_OK } from '../../core/envelope'
+import { failureText, isAbandoned } from '../../core/failure'
+import { TEXT } from '../../core/request'
+import { settings } from '../../core/settings'
+import type { UserInfo } from '../../core/userInfo'
+import { postLogout } from '../../core/userApi'
+import type { ConnectivityListener } from '../../platform/types'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import { latestOnly } from '../../utils/latest'
+import { advertAction, MISSING_PAGE_TEXT, type Advert } from './advert'
+import { createAreaLocator } from './areaByLocation'
+import { getAdverts, getLearningRecords, getRecommendedCourses } from './homeApi'
+import IndexView from './IndexView.vue'
+import { navBarHeightOf } from './navBar'
+
+export const HOME_ROUTES = {
+  regionAndMajor: '/pages/provincialSpecialty/provincialSpecialty',
+  allCourses: '/pages/allCourses/allCourses',
+  wrongQuestions: '/pages/wrongQuestions/wrongQuestions',
+  tutoring: '/pages/onlineTutoring/onlineTutoring',
+  learningRecord: '/pages/learningRecord/learningRecord',
+  gift: '/pages/gift/gift',
+} as const
+
+export interface HomeState {
+  navBarHeight: number
+  userInfo: UserInfo
+  info: Advert[]
+  safeList: CourseCardRecord[]
+  courseInfo: LearningRecord[]
+  form: { page: number; pageSize: number }
+  total: number
+  hasMore: boolean
+  status: FooterStatus
+  contentText: FooterLabels
+  loading: boolean
+}
+
+type LoadMode = 'refresh' | 'more'
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+function hasMajor(user: UserInfo): boolean {
+  return user.majorId !== undefined && user.majorId !== null && user.majorId !== ''
+}
+
+export function createHome(context: ScreenContext) {
+  const { api, storage, ui, nav, network, screen, device } = context
+  const state = reactive<HomeState>({
+    navBarHeight: 0,
+    userInfo: {},
+    info: [],
+    safeList: [],
+    courseInfo: [],
+    form: { page: 1, pageSize: 10 },
+    total: 0,
+    hasMore: false,
+    status: 'more',
+    contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
+    loading: false,
+  })
+  const area = createAreaLocator({
+    location: context.location,
+    appSettings: context.appSettings,
+    storage,
+    ui,
+    geocode: { host: settings.geocodeHost, key: settings.geocodeKey },
+  })
+  const courseCall = latestOnly()
+  const advertCall = latestOnly()
+  /** The token the records on screen were last asked for with; null before the first load. */
+  let recordsToken: string | null = null
+
+  function toastFailure(failure: unknown): void {
+    if (isAbandoned(failure)) return
+    ui.hideToast()
+    ui.toast({ title: failureText(failure), icon: 'none' })
+  }
+
+  function offlineToast(): void {
+    ui.toast({ title: TEXT.offline, icon: 'none', mask: true })
+  }
+
+  // The course list has no busy flag of its own: the latest call wins, so the
+  // list asked for with the learner's major is never skipped or overwritten.
+  async function getCourseList(): Promise<void> {
+    const isLatest = courseCall()
+    try {
+      const answer = await getRecommendedCourses(api, state.userInfo)
+      if (!isLatest()) return
+      ui.hideToast()
+      if (answer.code === CODE_OK) state.safeList = listOf<CourseCardRecord>(answer.data?.list)
+      else ui.toast({ title: answer.msg, icon: 'none' })
+    } catch (failure) {
+      if (!isLatest()) return
+      screen.stopPullDownRefresh()
+      toastFailure(failure)
+    }
+  }
+
+  async function getAdvertList(): Promise<void> {
+    const isLatest = advertCall()
+    try {
+      const answer = await getAdverts(api, state.userInfo)
+      if (!isLatest()) return
+      if (answer.code === CODE_OK) {
+        state.info = listOf<Advert>(answer.data)
+        ui.hideToast()
+      } else {
+        ui.toast({ title: answer.msg, icon: 'none' })
+      }
+    } catch (failure) {
+      if (isLatest() && !isAbandoned(failure)) ui.toast({ title: failureText(failure), icon: 'none' })
+    }
+  }
+
+  async function getLearningRecordList(mode: LoadMode): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    if (mode === 'more') state.status = 'loading'
+    let loaded = false
+    recordsToken = storage.token()
+    try {
+      const answer = await getLearningRecords(api, state.form)
+      ui.hideToast()
+      if (answer.code === CODE_OK) {
+        const list = listOf<LearningRecord>(answer.data?.list)
+        const total = Number(answer.data?.total)
+        state.total = Number.isFinite(total) ? total : 0
+        state.courseInfo = mode === 'refresh' ? list : [...state.courseInfo, ...list]
+        state.hasMore = state.courseInfo.length < state.total
+        loaded = true
+      } else {
+        ui.toast({ title: answer.msg, icon: 'none' })
+      }
+    } catch (failure) {
+      screen.stopPullDownRefresh()
+      toastFailure(failure)
+    } finally {
+      // A page that did not arrive is asked for again by the next reach-bottom.
+      if (!loaded && mode === 'more') state.form.page = Math.max(1, state.form.page - 1)
+      state.status = state.hasMore ? 'more' : 'noMore'
+      state.loading = false
+      if (mode === 'refresh') screen.stopPullDownRefresh()
+    }
+  }
+
+  function reloadAll(): void {
+    state.form.page = 1
+    void getCourseList()
+    void getAdvertList()
+    void getLearningRecordList('refresh')
+    void area.locate()
+  }
+
+  const onConnectivity: ConnectivityListener = (report) => {
+    if (report.isConnected) reloadAll()
+  }
+
+  return {
+    state,
+    getCourseList,
+    getAdvertList,
+    getLearningRecordList,
+    locateArea: () => area.locate(),
+
+    onLoad() {
+      void getCourseList()
+      void getAdvertList()
+      void getLearningRecordList('refresh')
+      void area.locate()
+      // The header and the reload after a reconnection are needed most when the app starts offline.
+      state.navBarHeight = navBarHeightOf(device)
+      network.addListener(onConnectivity)
+      void network.getNetworkType().then((type) => {
+        if (type === 'none') offlineToast()
+      })
+    },
+
+    async onShow() {
+      if ((await network.getNetworkType()) === 'none') {
+        offlineToast()
+        return
+      }
+      const token = storage.token()
+      const user = storage.user()
+      if (token === '') {
+        storage.remove('user')
+        postLogout(api).catch(() => undefined)
+      } else if (!hasMajor(user)) {
+        void nav.push(HOME_ROUTES.gift)
+      }
+      state.userInfo = user
+      void getCourseList()
+      void getAdvertList()
+      // Signed in since the records were asked for (the first page met the login): they are the learner's now.
+      if (token !== '' && token !== recordsToken) {
+        state.form.page = 1
+        void getLearningRecordList('refresh')
+      }
+      screen.stopPullDownRefresh()
+    },
+
+    async onPullDownRefresh() {
+      if ((await network.getNetworkType()) === 'none') {
+        offlineToast()
+        screen.stopPullDownRefresh()
+        return
+      }
+      state.form.page = 1
+      void getLearningRecordList('refresh')
+    },
+
+    async onReachBottom() {
+      if ((await network.getNetworkType()) === 'none') {
+        offlineToast()
+        screen.stopPullDownRefresh()
+        return
+      }
+      if (!state.hasMore || state.loading) return
+      state.form.page += 1
+      void getLearningRecordList('more')
+    },
+
+    onUnload() {
+      network.removeAllListeners()
+    },
+
+    openAdvert(index: number) {
+      const action = advertAction(state.info[index])
+      if (action.kind === 'missing') ui.toast({ title: MISSING_PAGE_TEXT, icon: 'none' })
+      else if (action.kind === 'relaunch') void nav.relaunch(action.route)
+      else void nav.push(action.route)
+    },
+    openRegionPicker() {
+      void nav.push(HOME_ROUTES.regionAndMajor)
+    },
+    openAllCourses() {
+      void nav.push(HOME_ROUTES.allCourses)
+    },
+    openWrongQuestions() {
+      void nav.push(HOME_ROUTES.wrongQuestions)
+    },
+    openTutoring() {
+      void nav.switchTab(HOME_ROUTES.tutoring)
+    },
+    openLearningRecords() {
+      void nav.push(HOME_ROUTES.learningRecord)
+    },
+  }
+}
+
+export type HomeModel = ReturnType<typeof createHome>
+
+export default defineScreen({ create: createHome, view: IndexView })
