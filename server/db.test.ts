@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { DATABASE_FILE, openDatabase } from './db'
+import { DATABASE_FILE, DATA_VERSION, openDatabase } from './db'
 import { tempRoot } from './testing'
 
 const root = tempRoot()
@@ -48,6 +49,27 @@ describe('openDatabase', () => {
       expect(second.prepare('SELECT id, nickname FROM users').all()).toEqual([{ id: 2, nickname: '留下' }])
     } finally {
       second.close()
+    }
+  })
+})
+
+describe('a database made by an older version', () => {
+  it('is made anew with the current demo data', () => {
+    const dataDir = join(root, 'older')
+    mkdirSync(dataDir, { recursive: true })
+    const old = new Database(join(dataDir, DATABASE_FILE))
+    old.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, phone TEXT)')
+    old.pragma('user_version = 1')
+    old.close()
+    const log = console.log
+    console.log = () => undefined
+    try {
+      const db = openDatabase(dataDir)
+      expect(db.pragma('user_version', { simple: true })).toBe(DATA_VERSION)
+      expect((db.prepare('SELECT COUNT(*) AS n FROM courses').get() as { n: number }).n).toBeGreaterThanOrEqual(60)
+      db.close()
+    } finally {
+      console.log = log
     }
   })
 })

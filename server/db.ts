@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { seed } from './seed'
 
@@ -7,12 +7,26 @@ export type Db = Database.Database
 
 export const DATABASE_FILE = 'lumivo.sqlite'
 
+/**
+ * Raised whenever the schema or the demo data change. The database only holds
+ * demo data, so one made by an older version is rebuilt rather than migrated.
+ */
+export const DATA_VERSION = 2
+
 const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 
 /** Opens the service's database in `dataDir`, creating and seeding it on first use. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, DATABASE_FILE))
+  const file = join(dataDir, DATABASE_FILE)
+  let db = new Database(file)
+  const version = db.pragma('user_version', { simple: true })
+  if (version !== 0 && version !== DATA_VERSION) {
+    db.close()
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+    console.log(`The demo database in ${dataDir} was made by an older version; it is made anew.`)
+    db = new Database(file)
+  }
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(schema)
@@ -21,7 +35,7 @@ export function openDatabase(dataDir: string): Db {
   db.transaction(() => {
     if (db.pragma('user_version', { simple: true }) !== 0) return
     seed(db)
-    db.pragma('user_version = 1')
+    db.pragma(`user_version = ${DATA_VERSION}`)
   }).immediate()
   return db
 }
