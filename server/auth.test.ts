@@ -235,6 +235,17 @@ describe('phone binding', () => {
     expect(again.data!.token).toMatch(/^[0-9a-f]{48}$/)
   })
 
+  it('WeChat: a second ticket of an account bound meanwhile is refused, not a server error', async () => {
+    wechat.mockResolvedValue({ subject: 'wx-open-3' })
+    const ticketOf = async () => ((await call('POST', '/front/user/wechat/login', { code: 'c' })).data!.user as { openid: string }).openid
+    const [first, second] = [await ticketOf(), await ticketOf()]
+    const code = await textedCode(NEW_PHONE, 'bind')
+    expect(await call('PUT', '/front/user/bind/phone', { phone: NEW_PHONE, code, token: '', type: 1, openid: first })).toMatchObject({ code: 0 })
+    const otherCode = await textedCode('13900000010', 'bind')
+    const stale = await call('PUT', '/front/user/bind/phone', { phone: '13900000010', code: otherCode, token: '', type: 1, openid: second })
+    expect(stale).toMatchObject({ code: 7, msg: '该微信账号已绑定手机号，请重新登录' })
+  })
+
   it('WeChat: binding an existing phone ties the WeChat account to it', async () => {
     wechat.mockResolvedValue({ subject: 'wx-open-2' })
     const ticket = ((await call('POST', '/front/user/wechat/login', { code: 'c' })).data!.user as { openid: string }).openid

@@ -150,6 +150,11 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
 
     const { provider, subject } = pending!
     if (Number(body.type) !== (provider === 'apple' ? 2 : 1)) return fail('绑定类型不正确，请重新登录')
+    // Another ticket of this outside account was used to bind a phone since this one was issued.
+    if (linkedUser(db, provider, subject) !== null) {
+      dropBindTicket(db, ticket)
+      return fail(provider === 'apple' ? '该Apple账号已绑定手机号，请重新登录' : '该微信账号已绑定手机号，请重新登录')
+    }
     if (owner !== null && linkedSubject(db, provider, owner) !== null) {
       return fail(provider === 'apple' ? '该手机号已绑定其他Apple账号' : '该手机号已绑定其他微信账号')
     }

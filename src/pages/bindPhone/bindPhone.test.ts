@@ -50,11 +50,12 @@ describe('phone binding', () => {
   })
 
   it('after a WeChat sign-in: sends openid and type 1 without X-Token, stores both, lands on the home tab', async () => {
+    rig.storage.write('openid', 'ticket-1')
     const vm = await openBinding('/pages/bindPhone/bindPhone?type=1')
     Object.assign(vm.state.formData, { phone: '13900000009', code: '123456' })
     await vm.handleRegister()
     const [request] = binds()
-    expect(request!.body).toEqual({ phone: '13900000009', code: '123456', token: '', type: 1, inviteCode: '', openid: '' })
+    expect(request!.body).toEqual({ phone: '13900000009', code: '123456', token: '', type: 1, inviteCode: '', openid: 'ticket-1' })
     expect(request!.headers).not.toHaveProperty('X-Token')
     expect(rig.storage.token()).toBe('token-7')
     expect(rig.storage.read('user')).toEqual(USER)
@@ -62,6 +63,19 @@ describe('phone binding', () => {
     await settle()
     expect(rig.platform.ui.toasts.at(-1)).toBe('绑定成功')
     expect(rig.host.state.stack.map((screen) => screen.route)).toEqual(['/pages/index/index'])
+  })
+
+  it('a second tap before the home tab opens sends nothing more', async () => {
+    const vm = await openBinding('/pages/bindPhone/bindPhone?type=1')
+    Object.assign(vm.state.formData, { phone: '13900000009', code: '123456' })
+    const first = vm.handleRegister()
+    await vm.handleRegister()
+    await first
+    await vm.handleRegister()
+    rig.platform.timers.advance(500)
+    await settle()
+    expect(binds()).toHaveLength(1)
+    expect(rig.platform.ui.toasts).toEqual(['绑定中...', '绑定成功'])
   })
 
   it('after a code login the stored token travels as X-Token', async () => {
@@ -75,7 +89,7 @@ describe('phone binding', () => {
   it.each([
     ['a refusal', () => envelope(7, null, '该手机号已绑定其他微信账号'), '该手机号已绑定其他微信账号'],
     ['an answer without a token', () => envelope(0, { token: '', user: USER }), '登录失败，请稍后重试'],
-  ])('%s: its message, nothing stored, the screen stays', async (_case, next, toast) => {
+  ])('%s: its message, nothing stored, the screen stays for another try', async (_case, next, toast) => {
     answer = next
     const vm = await openBinding('/pages/bindPhone/bindPhone?type=1')
     Object.assign(vm.state.formData, { phone: '13900000009', code: '123456' })
@@ -85,5 +99,7 @@ describe('phone binding', () => {
     expect(rig.platform.ui.toasts.at(-1)).toBe(toast)
     expect(rig.storage.token()).toBe('')
     expect(rig.topUrl()).toBe('/pages/bindPhone/bindPhone?type=1')
+    await vm.handleRegister()
+    expect(binds()).toHaveLength(2)
   })
 })

@@ -34,10 +34,15 @@ export function createBindPhone(context: ScreenContext) {
   })
   const codeSender = createCodeSender(context, state, 'bind')
   const toast = (title: string): void => ui.toast({ title, icon: 'none' })
+  // From the tap until the home tab opens: a second tap would bind again with a used code.
+  let busy = false
 
   async function handleRegister(): Promise<void> {
     const form = state.formData
+    if (busy) return
     if (form.phone === '' || form.code === '') return toast(SIGN_IN_TEXT.incomplete)
+    busy = true
+    let bound = false
     ui.toast({ title: BIND_TEXT.binding, icon: 'loading', mask: true })
     try {
       const answer = await api.put(BIND_PHONE_PATH, { ...form })
@@ -47,13 +52,17 @@ export function createBindPhone(context: ScreenContext) {
       if (!result || result.token === '') return toast(SIGN_IN_TEXT.unreadable)
       storage.write('user', result.user)
       storage.write('X-Token', result.token)
+      bound = true
       timers.setTimeout(() => {
+        busy = false
         toast(BIND_TEXT.bound)
         void nav.switchTab(HOME_ROUTE)
       }, AFTER_SIGN_IN_MS)
     } catch (failure) {
       ui.hideToast()
       if (!isAbandoned(failure)) toast(failureText(failure))
+    } finally {
+      if (!bound) busy = false
     }
   }
 

@@ -151,6 +151,19 @@ describe('completion by method', () => {
     expect(rig.host.state.stack.map((screen) => screen.route)).toEqual(stack)
   })
 
+  it('a second tap while a login is on its way or about to complete signs in and steps back once', async () => {
+    const vm = await openLogin()
+    Object.assign(vm.state, { agreed: true, currentType: 1, account: { phone: '13800000001', password: 'lumivo123' } })
+    const first = vm.handleLogin()
+    await vm.handleLogin()
+    await first
+    await vm.handleLogin()
+    rig.platform.timers.advance(500)
+    await settle()
+    expect(posted('/front/user/phone/password/login')).toHaveLength(1)
+    expect(rig.host.state.stack.map((screen) => screen.route)).toEqual(['/pages/settings/settings'])
+  })
+
   it('sends the right bodies for WeChat and Apple', async () => {
     await logIn('wechat', USER)
     await logIn('apple', USER)
@@ -175,7 +188,7 @@ describe('completion by method', () => {
     ['another code', () => envelope(500, null, '服务繁忙'), '服务繁忙'],
     ['an answer without a user record', () => envelope(0, { token: 'x' }), '登录失败，请稍后重试'],
     ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), 'request:fail abort statusCode:-1 timeout'],
-  ])('%s: its message, nothing stored, the form kept', async (_case, answer, toast) => {
+  ])('%s: its message, nothing stored, the form kept, the button works again', async (_case, answer, toast) => {
     answers['/front/user/phone/login'] = answer as () => HttpResponse
     const vm = await openLogin()
     Object.assign(vm.state, { agreed: true, phone: { number: '13800000001', code: '000000' } })
@@ -189,6 +202,8 @@ describe('completion by method', () => {
     expect(rig.storage.token()).toBe('')
     expect(rig.topUrl()).toBe('/pages/login/login')
     expect(vm.state.phone).toEqual({ number: '13800000001', code: '000000' })
+    await vm.handleLogin()
+    expect(posted('/front/user/phone/login')).toHaveLength(2)
   })
 })
 

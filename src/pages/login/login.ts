@@ -84,6 +84,8 @@ export function createLogin(context: ScreenContext) {
   })
   const codeSender = createCodeSender(context, state, 'login')
   let promptPending = false
+  // From the request until the screen moves on: a second tap (or Enter) would sign in and navigate twice.
+  let signingIn = false
 
   const toast = (title: string, duration?: number): void => ui.toast({ title, icon: 'none', duration })
 
@@ -112,6 +114,7 @@ export function createLogin(context: ScreenContext) {
       storage.write('user', result.user)
     }
     timers.setTimeout(() => {
+      signingIn = false
       toast(SIGN_IN_TEXT.signedIn)
       if (phone) void returnAfterSignIn(nav)
       else if (method === 'wechat') void nav.relaunch(buildRoute(BIND_PHONE_ROUTE, { type: 1 }))
@@ -121,7 +124,10 @@ export function createLogin(context: ScreenContext) {
   }
 
   async function signIn(method: LoginMethod, body: Record<string, string>): Promise<void> {
+    if (signingIn) return
+    signingIn = true
     ui.toast({ title: SIGN_IN_TEXT.signingIn, icon: 'loading', mask: true })
+    let completing = false
     try {
       const answer = await api.post(LOGIN_PATH[method], body)
       ui.hideToast()
@@ -130,10 +136,13 @@ export function createLogin(context: ScreenContext) {
         return
       }
       const result = readLoginResult(answer.data)
-      if (!result || !complete(method, result)) toast(SIGN_IN_TEXT.unreadable)
+      completing = result !== null && complete(method, result)
+      if (!completing) toast(SIGN_IN_TEXT.unreadable)
     } catch (failure) {
       ui.hideToast()
       if (!isAbandoned(failure)) toast(failureText(failure))
+    } finally {
+      if (!completing) signingIn = false
     }
   }
 

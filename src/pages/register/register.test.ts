@@ -88,7 +88,25 @@ describe('registration and the automatic login', () => {
     expect(rig.host.state.stack.map((screen) => screen.route)).toEqual(['/pages/index/index'])
   })
 
-  it('a refused registration shows its message and keeps the form', async () => {
+  it('taps while the account is being created and signed in send nothing more', async () => {
+    const vm = await openRegister()
+    vm.state.agreed = true
+    Object.assign(vm.state.formData, FILLED)
+    const first = vm.handleRegister()
+    await vm.handleRegister()
+    await first
+    await vm.handleRegister()
+    rig.platform.timers.advance(1000)
+    await settle()
+    await vm.handleRegister()
+    rig.platform.timers.advance(500)
+    await settle()
+    expect(bodies('/front/user/phone/register')).toHaveLength(1)
+    expect(bodies('/front/user/phone/password/login')).toHaveLength(1)
+    expect(rig.platform.ui.toasts).toEqual(['注册中...', '注册成功', '登录中...', '登录成功'])
+  })
+
+  it('a refused registration shows its message and keeps the form for another try', async () => {
     answers['/front/user/phone/register'] = () => envelope(7, null, '该手机号已注册，请直接登录')
     const vm = await openRegister()
     vm.state.agreed = true
@@ -99,6 +117,8 @@ describe('registration and the automatic login', () => {
     expect(rig.platform.ui.toasts.at(-1)).toBe('该手机号已注册，请直接登录')
     expect(bodies('/front/user/phone/password/login')).toHaveLength(0)
     expect(vm.state.formData.phone).toBe(FILLED.phone)
+    await vm.handleRegister()
+    expect(bodies('/front/user/phone/register')).toHaveLength(2)
   })
 
   it('a failed login after it leaves the device signed out on the screen', async () => {

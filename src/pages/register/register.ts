@@ -31,11 +31,14 @@ export function createRegister(context: ScreenContext) {
   })
   const codeSender = createCodeSender(context, state, 'register')
   const toast = (title: string): void => ui.toast({ title, icon: 'none' })
+  // From the tap until the sign-in after it is settled: a second tap would register again.
+  let busy = false
 
   /** The account exists by now; a failure here leaves the device signed out. */
   async function signInAfterRegister(phone: string, password: string): Promise<void> {
     ui.toast({ title: SIGN_IN_TEXT.signingIn, icon: 'loading', mask: true })
     const stored = storage.read('pushId')
+    let signedIn = false
     try {
       const answer = await api.post(LOGIN_PATH.password, { phone, password, pushId: typeof stored === 'string' ? stored : '' })
       ui.hideToast()
@@ -44,30 +47,40 @@ export function createRegister(context: ScreenContext) {
       if (!result || result.token === '') return toast(SIGN_IN_TEXT.unreadable)
       storage.write('X-Token', result.token)
       storage.write('user', result.user)
+      signedIn = true
       timers.setTimeout(() => {
+        busy = false
         toast(SIGN_IN_TEXT.signedIn)
         void nav.switchTab(HOME_ROUTE)
       }, AFTER_SIGN_IN_MS)
     } catch (failure) {
       ui.hideToast()
       if (!isAbandoned(failure)) toast(failureText(failure))
+    } finally {
+      if (!signedIn) busy = false
     }
   }
 
   async function handleRegister(): Promise<void> {
     const form = state.formData
+    if (busy) return
     if (!state.agreed) return toast(SIGN_IN_TEXT.consentBoth)
     if (form.phone === '' || form.code === '' || form.password === '') return toast(SIGN_IN_TEXT.incomplete)
     if (form.password.length < 6) return toast(SIGN_IN_TEXT.shortPassword)
+    busy = true
     ui.toast({ title: REGISTER_TEXT.registering, icon: 'loading', mask: true })
     try {
       const answer = await api.post(REGISTER_PATH, { ...form })
       ui.hideToast()
-      if (answer.code !== CODE_OK) return toast(answer.msg)
+      if (answer.code !== CODE_OK) {
+        busy = false
+        return toast(answer.msg)
+      }
       toast(REGISTER_TEXT.registered)
       const { phone, password } = form
       timers.setTimeout(() => void signInAfterRegister(phone, password), LOGIN_AFTER_REGISTER_MS)
     } catch (failure) {
+      busy = false
       ui.hideToast()
       if (!isAbandoned(failure)) toast(failureText(failure))
     }

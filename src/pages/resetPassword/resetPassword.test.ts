@@ -60,6 +60,19 @@ describe('password reset', () => {
     expect(rig.topUrl()).toBe('/pages/login/login')
   })
 
+  it('a second tap before the screen closes sends nothing more', async () => {
+    const vm = await openReset()
+    Object.assign(vm.state.formData, FILLED)
+    const first = vm.handleReset()
+    await vm.handleReset()
+    await first
+    await vm.handleReset()
+    rig.platform.timers.advance(2000)
+    await settle()
+    expect(resets()).toHaveLength(1)
+    expect(rig.platform.ui.toasts).toEqual(['重置中...', '重置密码成功'])
+  })
+
   it('opened on its own, the success leads to the login screen', async () => {
     const vm = await openReset(true)
     Object.assign(vm.state.formData, FILLED)
@@ -69,7 +82,7 @@ describe('password reset', () => {
     expect(rig.host.state.stack.map((screen) => screen.route)).toEqual(['/pages/login/login'])
   })
 
-  it('a refusal shows its message and stays', async () => {
+  it('a refusal shows its message and stays for another try', async () => {
     answer = () => envelope(7, null, '验证码错误')
     const vm = await openReset()
     Object.assign(vm.state.formData, FILLED)
@@ -78,5 +91,7 @@ describe('password reset', () => {
     await settle()
     expect(rig.platform.ui.toasts.at(-1)).toBe('验证码错误')
     expect(rig.topUrl()).toBe('/pages/resetPassword/resetPassword')
+    await vm.handleReset()
+    expect(resets()).toHaveLength(2)
   })
 })

@@ -34,23 +34,34 @@ export function createResetPassword(context: ScreenContext) {
   })
   const codeSender = createCodeSender(context, state, 'forget')
   const toast = (title: string): void => ui.toast({ title, icon: 'none' })
+  // From the tap until the screen closes: a second tap would reset again with a used code.
+  let busy = false
 
   async function handleReset(): Promise<void> {
     const { pushId, phone, code, password, confirmPassword } = state.formData
+    if (busy) return
     if (phone === '' || code === '' || password === '' || confirmPassword === '') return toast(SIGN_IN_TEXT.incomplete)
     if (password !== confirmPassword) return toast(RESET_TEXT.mismatch)
     if (password.length < 6) return toast(SIGN_IN_TEXT.shortPassword)
+    busy = true
+    let reset = false
     ui.toast({ title: RESET_TEXT.resetting, icon: 'loading', mask: true })
     try {
       const answer = await api.put(RESET_PATH, { pushId, phone, code, password })
       ui.hideToast()
       if (answer.code !== CODE_OK) return toast(answer.msg)
       toast(RESET_TEXT.reset)
+      reset = true
       // Opened on its own (from an address), there is no screen to go back to: sign in next.
-      timers.setTimeout(() => void (nav.depth() > 1 ? nav.back() : nav.relaunch(`/${LOGIN_ROUTE}`)), BACK_AFTER_RESET_MS)
+      timers.setTimeout(() => {
+        busy = false
+        void (nav.depth() > 1 ? nav.back() : nav.relaunch(`/${LOGIN_ROUTE}`))
+      }, BACK_AFTER_RESET_MS)
     } catch (failure) {
       ui.hideToast()
       if (!isAbandoned(failure)) toast(failureText(failure))
+    } finally {
+      if (!reset) busy = false
     }
   }
 
