@@ -126,6 +126,27 @@ describe('learning record paging', () => {
     expect(vm.state.status).toBe('more')
   })
 
+  it('a pull-down while a later page is on its way stops at once, and no page is loaded twice', async () => {
+    recordCount = 25
+    signIn()
+    const { shell, vm, settle } = await openHome()
+    let arrive: () => void = () => undefined
+    recordAnswer = (request, page) => new Promise((resolve) => (arrive = () => resolve(recordsPage(page, 10))))
+    await vm.onReachBottom()
+    const home = shell.host.state.tabs[0]!
+    shell.host.pullDownRefresh(home)
+    await settle()
+    expect(home.frame.refreshing).toBe(false)
+
+    arrive()
+    await settle()
+    recordAnswer = (request, page) => recordsPage(page, 10)
+    await vm.onReachBottom()
+    await settle()
+    expect(requestsTo('/record/list').map((request) => queryOf(request).get('page'))).toEqual(['1', '2', '3'])
+    expect(vm.state.courseInfo.map((record) => record.coursewareId)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+  })
+
   it('an odd answer leaves an empty list instead of failing', async () => {
     recordAnswer = () => envelope(0, { list: null, total: 'many' })
     signIn()

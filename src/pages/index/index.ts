@@ -152,11 +152,21 @@ export function createHome(context: ScreenContext) {
     }
   }
 
-  function reloadAll(): void {
+  // While a page is on its way the refresh is skipped, and the page number stays
+  // with that page: reset, the next reach-bottom would load it a second time.
+  function refreshRecords(): void {
+    if (state.loading) {
+      screen.stopPullDownRefresh()
+      return
+    }
     state.form.page = 1
+    void getLearningRecordList('refresh')
+  }
+
+  function reloadAll(): void {
     void getCourseList()
     void getAdvertList()
-    void getLearningRecordList('refresh')
+    refreshRecords()
     void area.locate()
   }
 
@@ -201,10 +211,7 @@ export function createHome(context: ScreenContext) {
       void getCourseList()
       void getAdvertList()
       // Signed in since the records were asked for (the first page met the login): they are the learner's now.
-      if (token !== '' && token !== recordsToken) {
-        state.form.page = 1
-        void getLearningRecordList('refresh')
-      }
+      if (token !== '' && token !== recordsToken) refreshRecords()
       screen.stopPullDownRefresh()
     },
 
@@ -214,8 +221,7 @@ export function createHome(context: ScreenContext) {
         screen.stopPullDownRefresh()
         return
       }
-      state.form.page = 1
-      void getLearningRecordList('refresh')
+      refreshRecords()
     },
 
     async onReachBottom() {
