@@ -91,6 +91,7 @@ describe('gift pack', () => {
   it.each([
     ['a refusal without message', () => envelope(3, null, ''), GIFT_TEXT.userInfoFailed],
     ['a refusal', () => envelope(3, null, '账号已停用'), '账号已停用'],
+    ['an answer without a record', () => envelope(0, null), GIFT_TEXT.userInfoFailed],
   ])('toasts %s of the user refresh', async (_case, answer, toast) => {
     answers['/front/user/info'] = answer
     await openGift()
@@ -153,6 +154,23 @@ describe('gift pack', () => {
     await settle()
     expect(vm.state).toMatchObject({ majorIndex: 0, majorData: { id: 113 } })
     expect(vm.state.courseInfo).toEqual([{ id: 1, name: '课程113' }])
+  })
+
+  it.each([
+    ['refused', () => envelope(7, null, '专业服务维护中')],
+    ['failed', () => ({ statusCode: 500, data: '', header: { server: 'lumivo' } })],
+  ])('majors of a new region %s: the old region\u2019s majors are not offered for it', async (_case, answer) => {
+    const vm = await openGift()
+    expect(vm.state.majorList.length).toBeGreaterThan(0)
+    rig.storage.write('area', { areaName: '山西省', areaId: 2, parentName: '', code: '140000' })
+    answers['/front/config/major/tree'] = answer
+    await rig.host.push('/pages/selectRegion/selectRegionEconomize')
+    await rig.host.back()
+    await settle()
+    expect(vm.state).toMatchObject({ majorList: [], majorData: null, courseInfo: [] })
+    await vm.claim()
+    expect(rig.platform.ui.lastToast).toBe(GIFT_TEXT.noMajor)
+    expect(requestsTo('/front/user/info').filter((request) => request.method === 'PUT')).toHaveLength(0)
   })
 
   it('the claim writes the major as text with the region, refreshes the user and switches to the home tab', async () => {

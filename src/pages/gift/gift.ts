@@ -39,6 +39,10 @@ export interface GiftState {
   claiming: boolean
 }
 
+function isUserRecord(value: unknown): value is UserInfo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export function createGift({ api, storage, ui, nav }: ScreenContext) {
   const state = reactive<GiftState>({
     region: { ...EMPTY_REGION },
@@ -71,7 +75,8 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
   async function refreshUser(): Promise<boolean> {
     try {
       const answer = await getUserInfo(api)
-      if (answer.code === CODE_OK) {
+      // An answer without a record must not wipe the stored one.
+      if (answer.code === CODE_OK && isUserRecord(answer.data)) {
         storage.write('user', answer.data)
         return true
       }
@@ -104,6 +109,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
       if (!isLatest()) return
       ui.hideToast()
       if (answer.code !== CODE_OK) {
+        forgetMajors()
         toastText(answer.msg)
         return
       }
@@ -114,8 +120,17 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
       if (state.majorData) await getCourses()
       else state.courseInfo = []
     } catch (failure) {
-      if (isLatest()) toastFailure(failure)
+      if (!isLatest()) return
+      forgetMajors()
+      toastFailure(failure)
     }
+  }
+
+  /** The majors shown belong to the region before: claimed with the new one, they would pair wrongly. */
+  function forgetMajors(): void {
+    state.majorList = []
+    state.majorData = null
+    state.courseInfo = []
   }
 
   async function proposeProvince(): Promise<void> {
