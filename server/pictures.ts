@@ -62,16 +62,16 @@ export function pictureUrl(kind: PictureKindName, key: string, texts: PictureTex
 
 /** The SVG text of one picture. Texts are escaped, so any input stays text. */
 export function drawPicture(kind: PictureKindName, key: string, texts: PictureTexts): string {
-  const spec: PictureKind = PICTURE_KINDS[kind]
-  const { width: w, height: h } = spec
+  const layout: PictureKind = PICTURE_KINDS[kind]
+  const { width: w, height: h } = layout
   const seed = hash(`${kind}:${key}`)
   const [strong, light, pale] = PALETTES[seed % PALETTES.length]!
-  const lines = wrap(clip(texts.title), spec.lineLength, spec.maxLines)
+  const lines = wrap(clip(texts.title), layout.lineLength, layout.maxLines)
   const subtitle = texts.subtitle ? clip(texts.subtitle) : ''
   const pad = Math.round(w * 0.07)
-  const lineHeight = Math.round(spec.titleSize * 1.3)
-  const blockHeight = lines.length * lineHeight + (subtitle ? spec.titleSize : 0)
-  const top = Math.round((h - blockHeight) / 2) + spec.titleSize
+  const lineHeight = Math.round(layout.titleSize * 1.3)
+  const blockHeight = lines.length * lineHeight + (subtitle ? layout.titleSize : 0)
+  const top = Math.round((h - blockHeight) / 2) + layout.titleSize
   const angle = (seed >> 3) % 360
   const circles = [0, 1, 2]
     .map((i) => {
@@ -82,12 +82,12 @@ export function drawPicture(kind: PictureKindName, key: string, texts: PictureTe
     })
     .join('')
   const titleLines = lines
-    .map((line, i) => `<text x="${pad}" y="${top + i * lineHeight}" font-size="${spec.titleSize}" font-weight="700" fill="#ffffff">${escapeXml(line)}</text>`)
+    .map((line, i) => `<text x="${pad}" y="${top + i * lineHeight}" font-size="${layout.titleSize}" font-weight="700" fill="#ffffff">${escapeXml(line)}</text>`)
     .join('')
   const subtitleLine = subtitle
-    ? `<text x="${pad}" y="${top + lines.length * lineHeight + Math.round(spec.titleSize * 0.35)}" font-size="${Math.round(spec.titleSize * 0.5)}" fill="#ffffff" fill-opacity="0.9">${escapeXml(subtitle)}</text>`
+    ? `<text x="${pad}" y="${top + lines.length * lineHeight + Math.round(layout.titleSize * 0.35)}" font-size="${Math.round(layout.titleSize * 0.5)}" fill="#ffffff" fill-opacity="0.9">${escapeXml(subtitle)}</text>`
     : ''
-  const mark = `<text x="${w - pad}" y="${h - Math.round(pad * 0.6)}" font-size="${Math.round(spec.titleSize * 0.42)}" fill="#ffffff" fill-opacity="0.75" text-anchor="end">Lumivo</text>`
+  const mark = `<text x="${w - pad}" y="${h - Math.round(pad * 0.6)}" font-size="${Math.round(layout.titleSize * 0.42)}" fill="#ffffff" fill-opacity="0.75" text-anchor="end">Lumivo</text>`
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${escapeXml(lines.join(''))}">`,
     `<defs><linearGradient id="g" gradientTransform="rotate(${angle % 90} 0.5 0.5)"><stop offset="0" stop-color="${strong}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>`,
