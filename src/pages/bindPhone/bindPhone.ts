@@ -5,7 +5,7 @@ import { createCodeSender } from '../../core/smsCode'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
-import { AFTER_SIGN_IN_MS, HOME_ROUTE, readLoginResult, SIGN_IN_TEXT } from '../login/signIn'
+import { SIGN_IN_TEXT, signInToHome } from '../login/signIn'
 import BindPhoneView from './BindPhoneView.vue'
 
 export const BIND_PHONE_PATH = '/front/user/bind/phone'
@@ -27,7 +27,7 @@ export interface BindPhoneState {
 export const BIND_TEXT = { binding: '绑定中...', bound: '绑定成功' } as const
 
 export function createBindPhone(context: ScreenContext) {
-  const { api, storage, ui, nav, timers } = context
+  const { api, storage, ui } = context
   const state = reactive<BindPhoneState>({
     formData: { phone: '', code: '', token: '', type: null, inviteCode: '' },
     countdown: 0,
@@ -48,16 +48,10 @@ export function createBindPhone(context: ScreenContext) {
       const answer = await api.put(BIND_PHONE_PATH, { ...form })
       ui.hideToast()
       if (answer.code !== CODE_OK) return toast(answer.msg)
-      const result = readLoginResult(answer.data)
-      if (!result || result.token === '') return toast(SIGN_IN_TEXT.unreadable)
-      storage.write('user', result.user)
-      storage.write('X-Token', result.token)
-      bound = true
-      timers.setTimeout(() => {
+      bound = signInToHome(context, answer.data, BIND_TEXT.bound, () => {
         busy = false
-        toast(BIND_TEXT.bound)
-        void nav.switchTab(HOME_ROUTE)
-      }, AFTER_SIGN_IN_MS)
+      })
+      if (!bound) toast(SIGN_IN_TEXT.unreadable)
     } catch (failure) {
       ui.hideToast()
       if (!isAbandoned(failure)) toast(failureText(failure))

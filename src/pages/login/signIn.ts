@@ -1,5 +1,5 @@
 import type { UserInfo } from '../../core/userInfo'
-import type { Navigator } from '../../screen/context'
+import type { Navigator, ScreenContext } from '../../screen/context'
 
 /** The `data` of a successful sign-in answer. */
 export interface LoginResult {
@@ -42,6 +42,30 @@ export function readLoginResult(data: unknown): LoginResult | null {
 
 export function hasPhone(user: UserInfo): boolean {
   return typeof user.phone === 'string' && user.phone !== ''
+}
+
+/**
+ * Keeps a sign-in that ends on the home tab (after a registration or a phone
+ * binding): the token and user are stored at once, the toast and the switch
+ * follow after the usual delay, then `settled` runs. False, with nothing stored,
+ * when the answer lacks a token or a user record.
+ */
+export function signInToHome(
+  { storage, timers, ui, nav }: Pick<ScreenContext, 'storage' | 'timers' | 'ui' | 'nav'>,
+  data: unknown,
+  successText: string,
+  settled: () => void,
+): boolean {
+  const result = readLoginResult(data)
+  if (!result || result.token === '') return false
+  storage.write('X-Token', result.token)
+  storage.write('user', result.user)
+  timers.setTimeout(() => {
+    settled()
+    ui.toast({ title: successText, icon: 'none' })
+    void nav.switchTab(HOME_ROUTE)
+  }, AFTER_SIGN_IN_MS)
+  return true
 }
 
 /** Back to the screen that asked for the sign-in; the home tab when there is none. */

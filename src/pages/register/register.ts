@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
 import { askPushId } from '../login/pushRegistration'
-import { AFTER_SIGN_IN_MS, AGREEMENT_ROUTE, HOME_ROUTE, LOGIN_PATH, readLoginResult, SIGN_IN_TEXT } from '../login/signIn'
+import { AGREEMENT_ROUTE, LOGIN_PATH, SIGN_IN_TEXT, signInToHome } from '../login/signIn'
 import RegisterView from './RegisterView.vue'
 
 export const REGISTER_PATH = '/front/user/phone/register'
@@ -43,16 +43,10 @@ export function createRegister(context: ScreenContext) {
       const answer = await api.post(LOGIN_PATH.password, { phone, password, pushId: typeof stored === 'string' ? stored : '' })
       ui.hideToast()
       if (answer.code !== CODE_OK) return toast(answer.msg)
-      const result = readLoginResult(answer.data)
-      if (!result || result.token === '') return toast(SIGN_IN_TEXT.unreadable)
-      storage.write('X-Token', result.token)
-      storage.write('user', result.user)
-      signedIn = true
-      timers.setTimeout(() => {
+      signedIn = signInToHome(context, answer.data, SIGN_IN_TEXT.signedIn, () => {
         busy = false
-        toast(SIGN_IN_TEXT.signedIn)
-        void nav.switchTab(HOME_ROUTE)
-      }, AFTER_SIGN_IN_MS)
+      })
+      if (!signedIn) toast(SIGN_IN_TEXT.unreadable)
     } catch (failure) {
       ui.hideToast()
       if (!isAbandoned(failure)) toast(failureText(failure))
