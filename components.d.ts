@@ -20,6 +20,8 @@ declare module 'vue' {
     EyeToggle: typeof import('./src/components/EyeToggle.vue')['default']
     ListCard: typeof import('./src/components/ListCard.vue')['default']
     ListFooter: typeof import('./src/components/ListFooter.vue')['default']
+    PasswordInput: typeof import('./src/components/PasswordInput.vue')['default']
+    PhoneCodeFields: typeof import('./src/components/PhoneCodeFields.vue')['default']
     RegionMajorPicker: typeof import('./src/components/RegionMajorPicker.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     SelectRegion: typeof import('./src/components/SelectRegion.vue')['default']
