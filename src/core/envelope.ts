@@ -15,17 +15,22 @@ const UNREADABLE_ANSWER = '服务返回了无法识别的数据'
 
 /** Brings any HTTP 200 body into envelope shape, so screens can always branch on `code`. */
 export function toEnvelope(body: unknown): ResponseEnvelope {
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) {
-    return { code: -1, msg: UNREADABLE_ANSWER, data: body }
-  }
-  const record = body as Record<string, unknown>
-  const code = Number(record.code)
+  const record = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+  const code = codeOf(record.code)
+  if (code === undefined) return { code: -1, msg: UNREADABLE_ANSWER, data: body }
   return {
     ...record,
-    code: Number.isFinite(code) ? code : -1,
+    code,
     msg: typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg),
     data: record.data,
   }
+}
+
+/** A number or numeric text; `Number()` alone would read null, '' and false as 0, a success. */
+function codeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
+  return undefined
 }
 
 /** A paged answer's `data`. */

@@ -34,6 +34,21 @@ const ANSWERS: Record<string, Answer> = {
   },
   http500: json(500, { error: 'boom' }, { Server: 'lumivo-test' }),
   hang: () => undefined,
+  htmlPage: (response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html' })
+    response.end('<html><body>网关维护</body></html>')
+  },
+  emptyBody: (response) => {
+    response.writeHead(200)
+    response.end()
+  },
+  nullCode: json(200, { code: null, msg: '', data: { value: 1 } }),
+  blankCode: json(200, { code: '', data: null }),
+  falseCode: json(200, { code: false, data: null }),
+  noCode: json(200, { msg: '成功', data: { value: 1 } }),
+  listBody: json(200, [{ code: 0 }]),
+  nullBody: json(200, null),
+  textCode: json(200, { code: '7', msg: '文字状态码' }),
   upload413: (response) => {
     response.writeHead(413, { 'Content-Type': 'text/plain' })
     response.end('too large')
@@ -155,6 +170,26 @@ describe('reaction to each kind of answer, verb by verb', () => {
   it('hands a successful envelope to the caller whole', async () => {
     const { api } = setup()
     await expect(api.get('/front/case/ok')).resolves.toEqual({ code: 0, msg: '', data: { value: 1 } })
+  })
+})
+
+describe('HTTP 200 answers that are no envelope', () => {
+  it.each(['htmlPage', 'emptyBody', 'nullCode', 'blankCode', 'falseCode', 'noCode', 'listBody', 'nullBody'])(
+    '%s reaches the caller as a failure code, never as a success',
+    async (answer) => {
+      const { api, ui } = setup()
+      for (const verb of ['get', 'put', 'delete', 'post'] as const) {
+        const envelope = await api[verb](`/front/case/${answer}`)
+        expect(envelope).toMatchObject({ code: -1, msg: '服务返回了无法识别的数据' })
+      }
+      expect(ui.toasts).toEqual([])
+    },
+  )
+
+  it('reads a code sent as numeric text as that code', async () => {
+    const { api, ui } = setup()
+    await expect(api.get('/front/case/textCode')).rejects.toMatchObject({ code: 7, msg: '文字状态码' })
+    expect(ui.toasts).toEqual(['文字状态码'])
   })
 })
 
