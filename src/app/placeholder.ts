@@ -6,7 +6,7 @@ import { ENTRY_ROUTE } from './pageRegistry'
 import PlaceholderView from './PlaceholderView.vue'
 
 export interface PlaceholderModel {
-  state: { title: string; customBar: boolean; canGoBack: boolean }
+  state: { title: string; customBar: boolean; canGoBack: boolean; bar?: RegistryRow['bar'] }
   back(): void
 }
 
@@ -15,7 +15,7 @@ export function placeholderScreen(row: RegistryRow): ScreenDefinition<Placeholde
   return defineScreen({
     view: PlaceholderView,
     create({ nav }: ScreenContext): PlaceholderModel {
-      const state = reactive({ title: row.title, customBar: row.customBar === true, canGoBack: row.tab === undefined })
+      const state = reactive({ title: row.title, customBar: row.customBar === true, canGoBack: row.tab === undefined, bar: row.bar })
       return {
         state,
         back() {
