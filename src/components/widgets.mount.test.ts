@@ -66,6 +66,16 @@ describe('widgets in the page', () => {
     expect(host.pushed).toEqual(['/pages/provincialSpecialty/provincialSpecialty'])
   })
 
+  it('a carousel draws an element that is no record as an empty slide and keeps the indices of its list', async () => {
+    const swipe = { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } }
+    const carousel = mount(BannerCarousel, { props: { list: [null, { image: '/b.svg' }] as never }, global: { stubs: swipe } })
+    const slides = carousel.findAll('.banner-carousel__slide')
+    expect(slides).toHaveLength(2)
+    expect(carousel.find('img').attributes()).toMatchObject({ src: '/b.svg', loading: 'lazy' })
+    await slides[1]!.trigger('click')
+    expect(carousel.emitted('click')).toEqual([[1]])
+  })
+
   it('a carousel without slides draws nothing', () => {
     const carousel = mount(BannerCarousel, { props: { list: [] }, global: { stubs: { 'van-swipe': true } } })
     expect(carousel.find('.banner-carousel').exists()).toBe(false)

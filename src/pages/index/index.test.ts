@@ -12,6 +12,7 @@ let platform: FakePlatform
 let recordCount: number
 let recordAnswer: (request: HttpRequest, page: number) => HttpResponse | Promise<HttpResponse>
 let courseAnswer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>
+let advertAnswer: () => HttpResponse
 
 function queryOf(request: HttpRequest): URLSearchParams {
   return new URL(request.url, 'http://service.test').searchParams
@@ -59,11 +60,12 @@ beforeEach(() => {
   recordCount = 0
   recordAnswer = (request, page) => recordsPage(page, Number(queryOf(request).get('pageSize')))
   courseAnswer = (request) => envelope(0, { list: [{ id: Number(queryOf(request).get('majorId') ?? 0), name: '课程' }], total: 1 })
+  advertAnswer = () => envelope(0, [{ image: '/a.svg', type: 0, link: '/pages/allCourses/allCourses' }])
   platform.http.answerWith((request) => {
     const path = new URL(request.url, 'http://service.test').pathname
     if (path.endsWith('/front/courseware/learning/record/list')) return recordAnswer(request, Number(queryOf(request).get('page')))
     if (path.endsWith('/front/course/info/list')) return courseAnswer(request)
-    if (path.endsWith('/front/config/ad')) return envelope(0, [{ image: '/a.svg', type: 0, link: '/pages/allCourses/allCourses' }])
+    if (path.endsWith('/front/config/ad')) return advertAnswer()
     if (path.endsWith('/front/config/app/update')) return envelope(0, { versionCode: 276 })
     return envelope(0, null)
   })
@@ -152,6 +154,23 @@ describe('learning record paging', () => {
     signIn()
     const { vm } = await openHome()
     expect(vm.state).toMatchObject({ courseInfo: [], total: 0, hasMore: false, status: 'noMore' })
+  })
+})
+
+describe('odd answers', () => {
+  const record = { coursewareId: 1 }
+  it.each([
+    ['no lists at all', null, null, null, [], [], []],
+    ['lists that are no lists', { list: 'x', total: 0 }, { list: {} }, { image: '/a.svg' }, [], [], []],
+    // The record list draws any element, and paging must count what the service sent.
+    ['nulls and bare values in the lists', { list: [null, record], total: 2 }, { list: [null, { id: 5 }, 'x', [{ id: 6 }]] }, [null, { image: '/a.svg' }, 7], [null, record], [{ id: 5 }], [{ image: '/a.svg' }]],
+  ])('%s leave only what the views can draw', async (_case, records, courses, adverts, courseInfo, safeList, info) => {
+    recordAnswer = () => envelope(0, records)
+    courseAnswer = () => envelope(0, courses)
+    advertAnswer = () => envelope(0, adverts)
+    signIn()
+    const { vm } = await openHome()
+    expect(vm.state).toMatchObject({ courseInfo, safeList, info, hasMore: false })
   })
 })
 

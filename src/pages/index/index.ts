@@ -47,6 +47,12 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+// The card and carousel views read fields of every element, so a null or a bare value is dropped.
+// Records stay as sent: the record list draws any element, and paging counts what the service sent.
+function recordsOf<T>(value: unknown): T[] {
+  return listOf<unknown>(value).filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item)) as T[]
+}
+
 function hasMajor(user: UserInfo): boolean {
   return user.majorId !== undefined && user.majorId !== null && user.majorId !== ''
 }
@@ -96,7 +102,7 @@ export function createHome(context: ScreenContext) {
       const answer = await getRecommendedCourses(api, state.userInfo)
       if (!isLatest()) return
       ui.hideToast()
-      if (answer.code === CODE_OK) state.safeList = listOf<CourseCardRecord>(answer.data?.list)
+      if (answer.code === CODE_OK) state.safeList = recordsOf<CourseCardRecord>(answer.data?.list)
       else ui.toast({ title: answer.msg, icon: 'none' })
     } catch (failure) {
       if (!isLatest()) return
@@ -111,7 +117,7 @@ export function createHome(context: ScreenContext) {
       const answer = await getAdverts(api, state.userInfo)
       if (!isLatest()) return
       if (answer.code === CODE_OK) {
-        state.info = listOf<Advert>(answer.data)
+        state.info = recordsOf<Advert>(answer.data)
         ui.hideToast()
       } else {
         ui.toast({ title: answer.msg, icon: 'none' })
