@@ -109,6 +109,15 @@ describe('sanitising', () => {
     ])
   })
 
+  it('opens links in a new window, so the app stays where it was; anchors stay in place', () => {
+    const root = parsed(rewriteRichHtml('<a href="https://a.example/">外</a><a href="/x">内</a><a href="#top">顶</a>', 'article'))
+    expect([...root.querySelectorAll('a')].map((link) => [link.getAttribute('target'), link.getAttribute('rel')])).toEqual([
+      ['_blank', 'noopener noreferrer'],
+      ['_blank', 'noopener noreferrer'],
+      [null, null],
+    ])
+  })
+
   it('keeps the article wrapper around a table', () => {
     const root = parsed(rewriteRichHtml('<table><tr><td>1</td></tr></table><p>后</p>', 'article'))
     const wrapper = root.firstElementChild as HTMLElement

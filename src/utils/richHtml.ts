@@ -102,6 +102,13 @@ function createPurifier(): Purifier {
     // DOMPurify lets data: through on media tags; pictures here come from addresses only.
     if (/^data:/i.test(data.attrValue.replace(/\s+/g, ''))) data.keepAttr = false
   })
+  // A followed link would replace the app itself in a browser, losing where the learner was.
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    const href = node.tagName === 'A' ? node.getAttribute('href') : null
+    if (href === null || href.startsWith('#')) return
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  })
   return instance
 }
 
