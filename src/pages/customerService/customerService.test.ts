@@ -89,3 +89,39 @@ describe('saving the QR code', () => {
     expect(rig.platform.media.album).toEqual([])
   })
 })
+
+describe('the long press on the QR code', () => {
+  /** A finger's position for start and move, the milliseconds for wait. */
+  type Step = [kind: 'start' | 'move' | 'end' | 'menu' | 'wait', a?: number, b?: number]
+
+  it.each<[string, Step[], number]>([
+    ['a touch held 500 ms (iOS reports no context menu)', [['start', 100, 100], ['wait', 500], ['end']], 1],
+    ['a touch lifted before 500 ms', [['start', 100, 100], ['wait', 499], ['end'], ['wait', 1000]], 0],
+    ['a touch that trembles a little', [['start', 100, 100], ['move', 104, 106], ['wait', 500]], 1],
+    ['a touch that scrolls away', [['start', 100, 100], ['move', 100, 130], ['wait', 1000], ['end']], 0],
+    ['a context menu during the touch (Android), before the 500 ms', [['start', 100, 100], ['wait', 400], ['menu'], ['wait', 1000], ['end']], 1],
+    ['a context menu during the touch, after the 500 ms', [['start', 100, 100], ['wait', 600], ['menu'], ['end']], 1],
+    ['a context menu without a touch (a mouse)', [['menu']], 1],
+    ['two long presses', [['start', 1, 1], ['wait', 500], ['end'], ['start', 1, 1], ['wait', 500], ['end']], 2],
+  ])('%s saves %i time(s)', async (_case, steps, saves) => {
+    const vm = await open()
+    for (const [kind, a = 0, b = 0] of steps) {
+      if (kind === 'start') vm.pressStart(a, b)
+      else if (kind === 'move') vm.pressMove(a, b)
+      else if (kind === 'end') vm.pressEnd()
+      else if (kind === 'menu') vm.contextMenu()
+      else rig.platform.timers.advance(a)
+      await flushPromises()
+    }
+    expect(rig.platform.media.album).toHaveLength(saves)
+  })
+
+  it('a touch still held when the screen closes saves nothing', async () => {
+    const vm = await open()
+    vm.pressStart(1, 1)
+    await rig.host.relaunch('/pages/about/about')
+    rig.platform.timers.advance(1000)
+    await flushPromises()
+    expect(rig.platform.media.copied).toEqual([])
+  })
+})

@@ -8,6 +8,10 @@ import { assetUrl } from '../../utils/assets'
 import CustomerServiceView from './CustomerServiceView.vue'
 
 export const CUSTOMER_SERVICE_MENU_ID = 3
+/** How long a finger rests on the QR code before it counts as a long press. */
+export const LONG_PRESS_MS = 500
+/** A finger that wanders farther than this scrolls instead of pressing. */
+const PRESS_SLOP_PX = 10
 export const BUILT_IN_QR_CODE = assetUrl('static/image/serviceQrCode.svg')
 
 export const SERVICE_TEXT = {
@@ -30,7 +34,7 @@ function isRefusedPermission(failure: unknown): boolean {
 }
 
 export function createCustomerService(context: ScreenContext) {
-  const { ui, media, appSettings } = context
+  const { ui, media, appSettings, timers } = context
   const state = reactive({ qrCodeUrl: BUILT_IN_QR_CODE })
   const toast = (title: string): void => ui.toast({ title, icon: 'none' })
 
@@ -79,12 +83,48 @@ export function createCustomerService(context: ScreenContext) {
     }
   }
 
+  // iOS web views report no context menu for a long touch, so the touch is timed here; Android
+  // browsers and a mouse report one, which must not save the picture a second time.
+  let press: { x: number; y: number; timer: number | undefined } | null = null
+  let pressSaved = false
+
+  function stopPressTimer(): void {
+    if (press?.timer !== undefined) timers.clearTimeout(press.timer)
+    if (press) press.timer = undefined
+  }
+
+  function savePressed(): void {
+    stopPressTimer()
+    if (pressSaved) return
+    pressSaved = true
+    void saveImage()
+  }
+
   return {
     state,
     onLoad() {
       void loadMenu()
     },
     saveImage,
+    pressStart(x: number, y: number) {
+      stopPressTimer()
+      pressSaved = false
+      press = { x, y, timer: undefined }
+      press.timer = timers.setTimeout(savePressed, LONG_PRESS_MS)
+    },
+    pressMove(x: number, y: number) {
+      if (press && Math.hypot(x - press.x, y - press.y) > PRESS_SLOP_PX) stopPressTimer()
+    },
+    pressEnd() {
+      stopPressTimer()
+      press = null
+      pressSaved = false
+    },
+    /** The platform's own long-press report (Android browsers, a mouse's right button). */
+    contextMenu() {
+      if (press) savePressed()
+      else void saveImage()
+    },
     showAuthModal,
   }
 }
