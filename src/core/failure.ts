@@ -14,6 +14,13 @@ export function isAbandoned(failure: unknown): failure is RequestAbandoned {
   return failure instanceof RequestAbandoned
 }
 
+/** A failure's own `msg`, or '' when it has none; for screens that show a fixed text instead. */
+export function failureMsg(failure: unknown): string {
+  if (typeof failure !== 'object' || failure === null) return ''
+  const msg = (failure as Record<string, unknown>).msg
+  return typeof msg === 'string' ? msg : ''
+}
+
 /** The text a screen shows for a failure: its `msg` when it has one, otherwise the value itself. */
 export function failureText(failure: unknown): string {
   if (typeof failure === 'object' && failure !== null) {

@@ -4,6 +4,8 @@ import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { CourseRecord } from '../../core/courseApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { HttpResponse } from '../../platform/types'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
 import screen, { mainButtonText, priceLabel, type CourseDetailsModel } from './courseDetails'
 
 const ROUTE = '/pages/courseDetails/courseDetails'
@@ -23,6 +25,16 @@ const PAID = {
   teacher: '朱文斌',
 }
 const FREE = { ...PAID, id: 9, name: '中国古代文学作品选（一）', price: 0, type: 0 }
+const LEARNING = '/pages/courseLearning/courseLearning'
+/** The course screen as far as these tests need it: it shows its own indicator while its directory loads. */
+const learningStandIn = defineScreen({
+  create: ({ ui }: ScreenContext) => ({
+    onShow() {
+      ui.showLoading({ title: '课程目录', mask: true })
+    },
+  }),
+  view: {},
+})
 
 let rig: ScreenRig
 let course: Record<string, unknown>
@@ -133,7 +145,8 @@ describe('the favourite mark', () => {
   it.each([
     ['a refusal with a message', () => envelope(7, null, '收藏太多了'), '收藏太多了'],
     ['a refusal without one', () => envelope(3, null, ''), '操作失败'],
-    ['a failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'request:fail abort statusCode:-1 timeout'],
+    ['a failure without a message', () => Promise.reject({ errMsg: 'request:fail timeout' }), '操作失败'],
+    ['an HTTP error page', () => ({ statusCode: 502, data: '<html>Bad Gateway</html>', header: {} }), '操作失败'],
   ])('%s leaves the mark as it was', async (_case, answer, toast) => {
     await open()
     serve({ 'POST /front/user/collect': answer })
@@ -184,13 +197,30 @@ describe('the main button', () => {
   it.each([
     ['a refusal', () => envelope(7, null, '该课程需购买后学习'), '该课程需购买后学习'],
     ['a refusal without a message', () => envelope(3, null, ''), '操作失败'],
-    ['a failure', () => Promise.reject({ errMsg: 'x' }), 'request:fail abort statusCode:-1 timeout'],
+    ['a failure without a message', () => Promise.reject({ errMsg: 'x' }), '操作失败'],
   ])('a free enrolment answered with %s keeps the learner on the details', async (_case, answer, toast) => {
     await open(FREE)
     serve({ 'POST /front/course/free/9': answer })
     await vm().mainAction()
     expect(rig.platform.ui.lastToast).toBe(toast)
     expect(rig.host.topRoute()).toBe(ROUTE.slice(1))
+  })
+
+  it.each([
+    ['a free course', FREE],
+    ['an owned paid course', { ...PAID, isBuy: true }],
+  ])('%s: "加载中" stays until the course screen opens, whose own indicator is left alone', async (_case, record) => {
+    rig = createScreenRig({ [ROUTE]: screen, [LEARNING]: learningStandIn })
+    await open(record)
+    serve({ 'POST /front/course/free/9': () => envelope(0, null) })
+    await vm().mainAction()
+    await rig.host.settled()
+    expect(rig.host.topRoute()).toBe(LEARNING.slice(1))
+    expect(rig.platform.ui.events.filter((event) => event.kind === 'loading' || event.kind === 'hideLoading')).toEqual([
+      { kind: 'loading', title: '加载中' },
+      { kind: 'hideLoading' },
+      { kind: 'loading', title: '课程目录', mask: true },
+    ])
   })
 
   it('an owned paid course opens the course at once, without the free enrolment', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { COLLECT_TYPE, postCollect, postFreeCourse, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute, type Query } from '../../screen/route'
@@ -61,11 +61,13 @@ export function mainButtonText(course: CourseRecord | null): string {
 export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenContext) {
   const state = reactive<CourseDetailsState>({ id: '', courseInfo: null, isCollect: false, info: [], failed: false })
   let busy = false
+  // "加载中" stays up until the course screen opens, which then shows its own indicator.
+  let handingOver = false
 
-  function toastFailure(failure: unknown, fallback: string): void {
+  function toastFailure(failure: unknown): void {
     if (isAbandoned(failure)) return
     ui.hideToast()
-    ui.toast({ title: failureText(failure) || fallback, icon: 'none' })
+    ui.toast({ title: failureText(failure), icon: 'none' })
   }
 
   async function load(): Promise<void> {
@@ -92,7 +94,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
       state.failed = false
     } catch (failure) {
       state.failed = state.courseInfo === null
-      toastFailure(failure, TEXT.loadFailed)
+      toastFailure(failure)
     }
   }
 
@@ -100,29 +102,25 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
     return state.courseInfo?.id ?? state.id
   }
 
-  function learningRoute(isBuy: boolean): string {
-    return buildRoute(ROUTES.courseLearning, { id: courseId(), isBuy })
+  /** Owned or, once enrolled, free: either way the course screen opens it as the learner's own. */
+  async function openLearning(): Promise<void> {
+    handingOver = true
+    await nav.push(buildRoute(ROUTES.courseLearning, { id: courseId(), isBuy: true }))
   }
 
   async function startLearning(course: CourseRecord): Promise<void> {
     ui.showLoading({ title: TEXT.loading })
     if (!isFree(course)) {
-      await nav.push(learningRoute(true))
-      ui.hideLoading()
+      await openLearning()
       return
     }
     try {
       const answer = await postFreeCourse(api, courseId())
-      if (answer.code === CODE_OK) {
-        // Enrolled: the learner owns the course from now on.
-        await nav.push(learningRoute(true))
-        ui.hideLoading()
-      } else {
-        ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
-      }
+      if (answer.code === CODE_OK) await openLearning()
+      else ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
     } catch (failure) {
       ui.hideLoading()
-      toastFailure(failure, TEXT.failed)
+      if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.failed, icon: 'none' })
     }
   }
 
@@ -151,6 +149,12 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
       void load()
     },
 
+    onHide() {
+      if (!handingOver) return
+      handingOver = false
+      ui.hideLoading()
+    },
+
     retry() {
       void load()
     },
@@ -169,7 +173,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
           ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
         }
       } catch (failure) {
-        if (!isAbandoned(failure)) ui.toast({ title: failureText(failure) || TEXT.failed, icon: 'none' })
+        if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.failed, icon: 'none' })
       } finally {
         ui.hideLoading()
         busy = false

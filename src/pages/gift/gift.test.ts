@@ -17,7 +17,7 @@ const MAJORS = [
 const NEW_LEARNER = { id: 2, phone: '13800000002', nickname: '新同学', gender: 0 }
 
 let rig: ScreenRig
-let answers: Record<string, (request: HttpRequest) => HttpResponse>
+let answers: Record<string, (request: HttpRequest) => HttpResponse | Promise<HttpResponse>>
 
 function pathOf(request: HttpRequest): string {
   return new URL(request.url, 'http://service.test').pathname.replace(/^\/api/, '')
@@ -92,6 +92,7 @@ describe('gift pack', () => {
     ['a refusal without message', () => envelope(3, null, ''), GIFT_TEXT.userInfoFailed],
     ['a refusal', () => envelope(3, null, '账号已停用'), '账号已停用'],
     ['an answer without a record', () => envelope(0, null), GIFT_TEXT.userInfoFailed],
+    ['a failed call without a message', () => Promise.reject({ errMsg: 'request:fail timeout' }), GIFT_TEXT.userInfoFailed],
   ])('toasts %s of the user refresh', async (_case, answer, toast) => {
     answers['/front/user/info'] = answer
     await openGift()

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import { getMajorTree, getRegionTree, nodesOf, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
 import { getUserInfo, putUserInfo } from '../../core/userApi'
@@ -62,10 +62,10 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
     ui.toast({ title, icon: 'none' })
   }
 
-  function toastFailure(failure: unknown, fallback = ''): void {
+  function toastFailure(failure: unknown): void {
     if (isAbandoned(failure)) return
     ui.hideToast()
-    toastText(failureText(failure) || fallback)
+    toastText(failureText(failure))
   }
 
   function fetchingToast(): void {
@@ -82,7 +82,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
       }
       toastText(answer.msg || GIFT_TEXT.userInfoFailed)
     } catch (failure) {
-      toastFailure(failure, GIFT_TEXT.userInfoFailed)
+      if (!isAbandoned(failure)) toastText(failureMsg(failure) || GIFT_TEXT.userInfoFailed)
     }
     return false
   }

@@ -206,6 +206,7 @@ describe('saving the choice', () => {
     ['a refusal with a message', () => envelope(3, null, '请稍后再试'), '请稍后再试'],
     ['a refusal without one', () => envelope(3, null, ''), '获取用户信息失败'],
     ['a record that is not one', () => envelope(0, 'ok'), '获取用户信息失败'],
+    ['a failure without a message', () => Promise.reject({ errMsg: 'request:fail timeout' }), '获取用户信息失败'],
   ])('the GET after a saved PUT answered with %s: the toast, the old record kept', async (_case, answer, toast) => {
     await open()
     serveCatalogue({ 'PUT /front/user/info': () => envelope(0, null), 'GET /front/user/info': answer })

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import { getMajorTree, getRegionTree, nodesOf, type MajorNode, type RegionNode } from '../../core/regionApi'
 import { getUserInfo, putUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -126,7 +126,7 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
         ui.toast({ title: answer.msg || TEXT.userFailed, icon: 'none' })
       }
     } catch (failure) {
-      if (!isAbandoned(failure)) ui.toast({ title: failureText(failure) || TEXT.userFailed, icon: 'none' })
+      if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.userFailed, icon: 'none' })
     }
   }
 
