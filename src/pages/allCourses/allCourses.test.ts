@@ -119,11 +119,14 @@ describe('paging', () => {
     expect(rig.host.top!.frame.refreshing).toBe(false)
   })
 
-  it('an answer without a list or total reads as an empty list', async () => {
-    rig.serve({ 'GET /front/course/info/list': () => envelope(0, { list: null, total: 'many' }) })
+  it.each([
+    ['without a list or total', { list: null, total: 'many' }, { courseInfo: [], total: 0 }],
+    ['with entries that are no courses', { list: [null, 'x', { id: 3, name: '课程3' }], total: 1 }, { courseInfo: [{ id: 3, name: '课程3' }], total: 1 }],
+  ])('an answer %s keeps only the courses', async (_case, data, expected) => {
+    rig.serve({ 'GET /front/course/info/list': () => envelope(0, data) })
     await rig.host.relaunch(ROUTE)
     await flushPromises()
-    expect(vm().state).toMatchObject({ courseInfo: [], total: 0, status: 'noMore' })
+    expect(vm().state).toMatchObject({ ...expected, status: 'noMore' })
   })
 })
 

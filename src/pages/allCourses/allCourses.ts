@@ -3,6 +3,7 @@ import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, isAbandoned } from '../../core/failure'
+import { nodesOf } from '../../core/regionApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import type { Query } from '../../screen/route'
@@ -71,7 +72,7 @@ export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
       ui.hideToast()
       if (answer.code === CODE_OK) {
         const data: Record<string, unknown> = isRecord(answer.data) ? answer.data : {}
-        const list = Array.isArray(data.list) ? (data.list as CourseRecord[]) : []
+        const list = nodesOf<CourseRecord>(data.list)
         const total = Number(data.total)
         state.total = Number.isFinite(total) && total > 0 ? total : 0
         state.courseInfo = page === 1 ? list : [...state.courseInfo, ...list]
