@@ -127,6 +127,36 @@ describe('signing in', () => {
     await expect.poll(alive).toEqual(['/pages/index/index', '/pages/gift/gift'])
   })
 
+  it('a forgotten password is reset by texted code, and the new one signs in', async () => {
+    const { page, base } = app
+    // The learner registered above.
+    const phone = '13900000123'
+    await openOnNewDevice(page, `${base}#/pages/login/login`)
+    await answerConsentDialog(page, '同意')
+    await page.getByRole('tab', { name: '密码登录' }).click()
+    await page.getByRole('button', { name: '忘记密码' }).click()
+    const form = page.locator('[data-route="/pages/resetPassword/resetPassword"]')
+    await form.getByPlaceholder('请输入手机号').fill(phone)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => form.getByRole('button', { name: /s后重新获取$/ }).isVisible()).toBe(true)
+    await form.getByPlaceholder('请输入验证码').fill(await textedCode(phone))
+    await form.getByPlaceholder('请设置6-20位新密码').fill('renewed77')
+    await form.getByPlaceholder('请再次输入新密码').fill('renewed77')
+    await form.getByRole('button', { name: '确认重置' }).click()
+    await expect.poll(() => page.getByText('重置密码成功').isVisible()).toBe(true)
+
+    // Back on the login screen 2 s later, the old password is refused and the new one signs in.
+    await expect.poll(() => page.title(), { timeout: 5000 }).toBe('登录')
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
+    await page.getByPlaceholder('请输入账号').fill(phone)
+    await page.getByPlaceholder('请输入密码').fill('secret66')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.getByText('账号或密码错误').isVisible()).toBe(true)
+    await page.getByPlaceholder('请输入密码').fill('renewed77')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => storedToken(page)).not.toBeNull()
+  })
+
   it('the reset and binding forms check their fields', async () => {
     const { page, base } = app
     await openFresh(page, `${base}#/pages/resetPassword/resetPassword`)
