@@ -235,6 +235,19 @@ describe('phone binding', () => {
     expect(again.data!.token).toMatch(/^[0-9a-f]{48}$/)
   })
 
+  it('WeChat: a ticket binds its own account even when the request carries an older session', async () => {
+    const login = await call('POST', '/front/user/phone/password/login', { phone: DEMO_PHONE, password: 'lumivo123' })
+    const staleToken = login.data!.token as string
+    wechat.mockResolvedValue({ subject: 'wx-open-4' })
+    const ticket = ((await call('POST', '/front/user/wechat/login', { code: 'c' })).data!.user as { openid: string }).openid
+    const code = await textedCode(NEW_PHONE, 'bind')
+    const bound = await call('PUT', '/front/user/bind/phone', { phone: NEW_PHONE, code, token: '', type: 1, openid: ticket }, staleToken)
+    expect(bound.data!.user).toMatchObject({ phone: NEW_PHONE, openid: 'wx-open-4' })
+    expect((bound.data!.user as { id: number }).id).not.toBe(1)
+    const demo = await call('GET', '/front/user/info', undefined, staleToken)
+    expect(demo.data).toMatchObject({ id: 1, phone: DEMO_PHONE })
+  })
+
   it('WeChat: a second ticket of an account bound meanwhile is refused, not a server error', async () => {
     wechat.mockResolvedValue({ subject: 'wx-open-3' })
     const ticketOf = async () => ((await call('POST', '/front/user/wechat/login', { code: 'c' })).data!.user as { openid: string }).openid

@@ -136,11 +136,13 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     if (wrongPhone) return fail(wrongPhone)
     const signedInId = requireUser(request)
     const ticket = text(body.openid)
-    const pending = signedInId === null && ticket !== '' ? findBindTicket(db, ticket) : null
+    // A live ticket names the outside account being bound; it wins over a session
+    // the device may still hold from an earlier sign-in, which must not get the phone.
+    const pending = ticket !== '' ? findBindTicket(db, ticket) : null
     if (signedInId === null && !pending) return unauthorized()
     const owner = findUserIdByPhone(db, phone)
 
-    if (signedInId !== null) {
+    if (!pending && signedInId !== null) {
       if (owner !== null && owner !== signedInId) return fail('该手机号已被其他账号绑定')
       const wrongCode = codes.check(phone, 'bind', text(body.code))
       if (wrongCode) return fail(wrongCode)
