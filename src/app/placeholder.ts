@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../screen/context'
+import { backOr, type ScreenContext } from '../screen/context'
 import { defineScreen, type ScreenDefinition } from '../screen/defineScreen'
 import type { RegistryRow } from '../screen/registry'
 import { ENTRY_ROUTE } from './pageRegistry'
@@ -19,7 +19,7 @@ export function placeholderScreen(row: RegistryRow): ScreenDefinition<Placeholde
       return {
         state,
         back() {
-          void (nav.depth() > 1 ? nav.back() : nav.relaunch(ENTRY_ROUTE))
+          void backOr(nav, () => nav.relaunch(ENTRY_ROUTE))
         },
       }
     },

@@ -1,3 +1,5 @@
+import { isRecord } from '../utils/records'
+
 /** The JSON body of every answer of the study service. */
 export interface ResponseEnvelope<T = unknown> {
   /** 0 success, 7 business error with a message for the user, 401 not signed in. */
@@ -15,7 +17,7 @@ const UNREADABLE_ANSWER = '服务返回了无法识别的数据'
 
 /** Brings any HTTP 200 body into envelope shape, so screens can always branch on `code`. */
 export function toEnvelope(body: unknown): ResponseEnvelope {
-  const record = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+  const record = isRecord(body) ? body : {}
   const code = codeOf(record.code)
   if (code === undefined) return { code: -1, msg: UNREADABLE_ANSWER, data: body }
   return {

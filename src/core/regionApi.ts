@@ -1,3 +1,4 @@
+import { recordsOf } from '../utils/records'
 import type { ResponseEnvelope } from './envelope'
 import type { ApiRequest } from './request'
 
@@ -32,16 +33,7 @@ export function getMajorTree(api: ApiRequest, regionCode: unknown): Promise<Resp
   return api.get(`/front/config/major/tree?regionCode=${encodeURIComponent(code)}`, { regionCode: code })
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The records of a list answer (or a cached one); anything that is not a list of records gives none. */
-export function nodesOf<T extends object>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
-}
-
 /** Children of a node, whatever the answer put there. */
 export function childrenOf(node: RegionNode): RegionNode[] {
-  return nodesOf<RegionNode>(node.children)
+  return recordsOf<RegionNode>(node.children)
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/types'
+import { isRecord } from '../utils/records'
 import type { UserInfo } from './userInfo'
 
 /** A located or chosen area. */
@@ -80,6 +81,6 @@ export class AppStorage {
   /** The stored user record, or an empty record when none is stored. */
   user(): UserInfo {
     const user = this.read('user')
-    return typeof user === 'object' && user !== null && !Array.isArray(user) ? user : {}
+    return isRecord<UserInfo>(user) ? user : {}
   }
 }

@@ -22,6 +22,11 @@ export interface Navigator {
   depth(): number
 }
 
+/** Steps back to the screen below; a screen opened on its own (from an address) has none and goes on with `elsewhere`. */
+export function backOr(nav: Navigator, elsewhere: () => Promise<void>): Promise<void> {
+  return nav.depth() > 1 ? nav.back() : elsewhere()
+}
+
 /** What a screen may do to its own frame. */
 export interface ScreenHandle {
   readonly route: string

@@ -3,11 +3,11 @@ import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, isAbandoned } from '../../core/failure'
-import { nodesOf } from '../../core/regionApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import type { Query } from '../../screen/route'
 import { defineScreen } from '../../screen/defineScreen'
+import { isRecord, recordsOf } from '../../utils/records'
 import AllCoursesView from './AllCoursesView.vue'
 
 export const LOADING = '加载中'
@@ -28,10 +28,6 @@ export interface AllCoursesState {
   userInfo: UserInfo
   /** A page is on its way. */
   loading: boolean
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
@@ -72,7 +68,7 @@ export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
       ui.hideToast()
       if (answer.code === CODE_OK) {
         const data: Record<string, unknown> = isRecord(answer.data) ? answer.data : {}
-        const list = nodesOf<CourseRecord>(data.list)
+        const list = recordsOf<CourseRecord>(data.list)
         const total = Number(data.total)
         state.total = Number.isFinite(total) && total > 0 ? total : 0
         state.courseInfo = page === 1 ? list : [...state.courseInfo, ...list]

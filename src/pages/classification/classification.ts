@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, isAbandoned } from '../../core/failure'
-import { getMajorTree, getRegionTree, nodesOf, type MajorNode, type RegionNode } from '../../core/regionApi'
+import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
+import { recordsOf } from '../../utils/records'
 import { sameId } from '../../utils/sameId'
 import ClassificationView from './ClassificationView.vue'
 
@@ -41,7 +42,7 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
         ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
         return
       }
-      const majors = nodesOf<MajorNode>(answer.data)
+      const majors = recordsOf<MajorNode>(answer.data)
       for (const major of majors) major.show = sameId(major.id, state.userInfo.majorId)
       state.selectedData = majors
     } catch (failure) {
@@ -58,7 +59,7 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
         ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
         return
       }
-      const regions = nodesOf<RegionNode>(answer.data)
+      const regions = recordsOf<RegionNode>(answer.data)
       regions.forEach((province, index) => {
         province.show = index === 0
       })

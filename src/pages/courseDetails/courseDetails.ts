@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute, type Query } from '../../screen/route'
 import { rewriteCourseContent } from '../../utils/courseContent'
+import { isRecord } from '../../utils/records'
 import { getCourseInfo } from './courseDetailsApi'
 import CourseDetailsView from './CourseDetailsView.vue'
 
@@ -40,10 +41,6 @@ export interface CourseDetailsState {
   failed: boolean
 }
 
-function isRecord(value: unknown): value is CourseRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function isFree(course: CourseRecord | null): boolean {
   return course !== null && Number(course.type) === 0
 }
@@ -75,7 +72,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
       const answer = await getCourseInfo(api, state.id)
       screen.stopPullDownRefresh()
       ui.hideToast()
-      if (answer.code !== CODE_OK || !isRecord(answer.data)) {
+      if (answer.code !== CODE_OK || !isRecord<CourseRecord>(answer.data)) {
         state.failed = state.courseInfo === null
         ui.toast({ title: answer.msg || TEXT.loadFailed, icon: 'none' })
         return

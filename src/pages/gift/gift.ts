@@ -1,14 +1,16 @@
 import { reactive, toRaw } from 'vue'
+import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned } from '../../core/failure'
-import { getMajorTree, getRegionTree, nodesOf, type MajorNode, type RegionNode } from '../../core/regionApi'
+import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
 import { getUserInfo, putUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { latestOnly } from '../../utils/latest'
+import { isRecord, recordsOf } from '../../utils/records'
 import { getProvinceCode } from './giftApi'
 import GiftView from './GiftView.vue'
 import { EMPTY_REGION, leafMajors, regionOfCode, storedArea } from './giftRules'
@@ -24,7 +26,6 @@ export const GIFT_TEXT = {
 } as const
 
 export const PROVINCE_PICKER_ROUTE = '/pages/selectRegion/selectRegionEconomize'
-export const HOME_ROUTE = '/pages/index/index'
 
 export interface GiftState {
   region: AreaRecord
@@ -37,10 +38,6 @@ export interface GiftState {
   courseInfo: CourseRecord[]
   userForm: UserInfo
   claiming: boolean
-}
-
-function isUserRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function createGift({ api, storage, ui, nav }: ScreenContext) {
@@ -76,7 +73,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
     try {
       const answer = await getUserInfo(api)
       // An answer without a record must not wipe the stored one.
-      if (answer.code === CODE_OK && isUserRecord(answer.data)) {
+      if (answer.code === CODE_OK && isRecord<UserInfo>(answer.data)) {
         storage.write('user', answer.data)
         return true
       }
@@ -94,7 +91,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
     try {
       const answer = await getCourseList(api, { keyword: '', type: 0, page: 1, pageSize: 9999, majorId: major.id })
       if (!isLatest()) return
-      if (answer.code === CODE_OK) state.courseInfo = nodesOf<CourseRecord>(answer.data?.list)
+      if (answer.code === CODE_OK) state.courseInfo = recordsOf<CourseRecord>(answer.data?.list)
       else toastText(answer.msg)
     } catch (failure) {
       if (isLatest()) toastFailure(failure)
@@ -175,7 +172,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
           toastText(answer.msg)
           return
         }
-        state.regionList = nodesOf<RegionNode>(answer.data)
+        state.regionList = recordsOf<RegionNode>(answer.data)
         await proposeProvince()
       } catch (failure) {
         toastFailure(failure)
@@ -223,7 +220,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
         }
         ui.toast({ title: GIFT_TEXT.claimed, icon: 'success' })
         // Home opens this screen again until the stored record has the major.
-        if (await refreshUser()) await nav.switchTab(HOME_ROUTE)
+        if (await refreshUser()) await nav.switchTab(ENTRY_ROUTE)
       } catch (failure) {
         toastFailure(failure)
       } finally {

@@ -1,5 +1,6 @@
-import { childrenOf, nodesOf, type MajorNode, type RegionNode } from '../../core/regionApi'
+import { childrenOf, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
+import { recordsOf } from '../../utils/records'
 import { sameId } from '../../utils/sameId'
 
 export const EMPTY_REGION: AreaRecord = { areaName: '', areaId: null, parentName: '', code: '' }
@@ -9,12 +10,12 @@ export function leafMajors(tree: unknown): MajorNode[] {
   const leaves: MajorNode[] = []
   const walk = (nodes: MajorNode[]): void => {
     for (const node of nodes) {
-      const children = nodesOf<MajorNode>(node.children)
+      const children = recordsOf<MajorNode>(node.children)
       if (children.length === 0) leaves.push(node)
       else walk(children)
     }
   }
-  walk(nodesOf<MajorNode>(tree))
+  walk(recordsOf<MajorNode>(tree))
   return leaves
 }
 

@@ -12,6 +12,7 @@ import type { ConnectivityListener } from '../../platform/types'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { latestOnly } from '../../utils/latest'
+import { recordsOf } from '../../utils/records'
 import { advertAction, MISSING_PAGE_TEXT, type Advert } from './advert'
 import { createAreaLocator } from './areaByLocation'
 import { getAdverts, getLearningRecords, getRecommendedCourses } from './homeApi'
@@ -43,15 +44,12 @@ export interface HomeState {
 
 type LoadMode = 'refresh' | 'more'
 
+// Learning records stay as sent: the record list draws any element, and paging counts what the service sent.
+// Cards and slides read fields of every element, so their lists keep records only (`recordsOf`).
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-// The card and carousel views read fields of every element, so a null or a bare value is dropped.
-// Records stay as sent: the record list draws any element, and paging counts what the service sent.
-function recordsOf<T>(value: unknown): T[] {
-  return listOf<unknown>(value).filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item)) as T[]
-}
 
 function hasMajor(user: UserInfo): boolean {
   return user.majorId !== undefined && user.majorId !== null && user.majorId !== ''

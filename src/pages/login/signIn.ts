@@ -1,5 +1,6 @@
+import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import type { UserInfo } from '../../core/userInfo'
-import type { Navigator, ScreenContext } from '../../screen/context'
+import { backOr, type Navigator, type ScreenContext } from '../../screen/context'
 
 /** The `data` of a successful sign-in answer. */
 export interface LoginResult {
@@ -14,7 +15,6 @@ export const LOGIN_PATH = {
   apple: '/front/user/apple/login',
 } as const
 
-export const HOME_ROUTE = '/pages/index/index'
 export const REGISTER_ROUTE = '/pages/register/register'
 export const RESET_PASSWORD_ROUTE = '/pages/resetPassword/resetPassword'
 export const BIND_PHONE_ROUTE = '/pages/bindPhone/bindPhone'
@@ -63,12 +63,12 @@ export function signInToHome(
   timers.setTimeout(() => {
     settled()
     ui.toast({ title: successText, icon: 'none' })
-    void nav.switchTab(HOME_ROUTE)
+    void nav.switchTab(ENTRY_ROUTE)
   }, AFTER_SIGN_IN_MS)
   return true
 }
 
 /** Back to the screen that asked for the sign-in; the home tab when there is none. */
 export function returnAfterSignIn(nav: Navigator): Promise<void> {
-  return nav.depth() > 1 ? nav.back() : nav.switchTab(HOME_ROUTE)
+  return backOr(nav, () => nav.switchTab(ENTRY_ROUTE))
 }

@@ -2,11 +2,12 @@ import { reactive, toRaw } from 'vue'
 import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned } from '../../core/failure'
-import { getMajorTree, getRegionTree, nodesOf, type MajorNode, type RegionNode } from '../../core/regionApi'
+import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import { getUserInfo, putUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
-import type { ScreenContext } from '../../screen/context'
+import { backOr, type ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
+import { isRecord, recordsOf } from '../../utils/records'
 import { sameId } from '../../utils/sameId'
 import ProvincialSpecialtyView from './ProvincialSpecialtyView.vue'
 
@@ -29,10 +30,6 @@ export interface ProvincialSpecialtyState {
   regionIndex: RegionChoice
   regionList: RegionNode[]
   selectedData: MajorNode[]
-}
-
-function isRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function createProvincialSpecialty({ api, storage, ui, nav, screen }: ScreenContext) {
@@ -82,7 +79,7 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
       ui.toast({ title: answer.msg || TEXT.loadFailed, icon: 'none' })
       return
     }
-    state.regionList = markRegions(nodesOf<RegionNode>(answer.data))
+    state.regionList = markRegions(recordsOf<RegionNode>(answer.data))
     storage.write('regionList', state.regionList)
     await getMajors(state.userInfo.provinceCode)
   }
@@ -105,20 +102,20 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
       ui.toast({ title: answer.msg || TEXT.loadFailed, icon: 'none' })
       return
     }
-    state.selectedData = markMajors(nodesOf<MajorNode>(answer.data))
+    state.selectedData = markMajors(recordsOf<MajorNode>(answer.data))
     storage.write('selectedData', state.selectedData)
     ui.hideToast()
   }
 
   function leave(): void {
-    void (nav.depth() > 1 ? nav.back() : nav.relaunch(ENTRY_ROUTE))
+    void backOr(nav, () => nav.relaunch(ENTRY_ROUTE))
   }
 
   /** Reads the saved record back; nothing is stored before the service has confirmed. */
   async function refreshUser(): Promise<void> {
     try {
       const answer = await getUserInfo(api)
-      if (answer.code === CODE_OK && isRecord(answer.data)) {
+      if (answer.code === CODE_OK && isRecord<UserInfo>(answer.data)) {
         storage.write('user', answer.data)
         state.userInfo = answer.data
         leave()
@@ -136,8 +133,8 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
     onLoad() {
       state.userInfo = storage.user()
       state.regionIndex = usersRegion()
-      const regions = nodesOf<RegionNode>(storage.read('regionList'))
-      const majors = nodesOf<MajorNode>(storage.read('selectedData'))
+      const regions = recordsOf<RegionNode>(storage.read('regionList'))
+      const majors = recordsOf<MajorNode>(storage.read('selectedData'))
       if (regions.length > 0 && majors.length > 0) {
         state.regionList = markRegions(regions)
         state.selectedData = markMajors(majors)

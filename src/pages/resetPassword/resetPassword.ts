@@ -3,7 +3,7 @@ import { CODE_OK } from '../../core/envelope'
 import { failureText, isAbandoned } from '../../core/failure'
 import { LOGIN_ROUTE } from '../../core/request'
 import { createCodeSender } from '../../core/smsCode'
-import type { ScreenContext } from '../../screen/context'
+import { backOr, type ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { SIGN_IN_TEXT } from '../login/signIn'
 import ResetPasswordView from './ResetPasswordView.vue'
@@ -55,7 +55,7 @@ export function createResetPassword(context: ScreenContext) {
       // Opened on its own (from an address), there is no screen to go back to: sign in next.
       timers.setTimeout(() => {
         busy = false
-        void (nav.depth() > 1 ? nav.back() : nav.relaunch(`/${LOGIN_ROUTE}`))
+        void backOr(nav, () => nav.relaunch(`/${LOGIN_ROUTE}`))
       }, BACK_AFTER_RESET_MS)
     } catch (failure) {
       ui.hideToast()

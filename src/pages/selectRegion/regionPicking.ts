@@ -1,9 +1,10 @@
 import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, isAbandoned } from '../../core/failure'
-import { childrenOf, getRegionTree, nodesOf, type RegionNode } from '../../core/regionApi'
+import { childrenOf, getRegionTree, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
-import type { ScreenContext } from '../../screen/context'
+import { backOr, type ScreenContext } from '../../screen/context'
+import { recordsOf } from '../../utils/records'
 import { sameId } from '../../utils/sameId'
 
 export const FETCHING = '获取中...'
@@ -29,7 +30,7 @@ export async function loadAreaTree({ api, ui }: ScreenContext, state: AreaListSt
   try {
     const answer = await getRegionTree(api)
     ui.hideToast()
-    if (answer.code === CODE_OK) state.regionList = nodesOf<RegionNode>(answer.data)
+    if (answer.code === CODE_OK) state.regionList = recordsOf<RegionNode>(answer.data)
     else ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
   } catch (failure) {
     if (isAbandoned(failure)) return
@@ -53,5 +54,5 @@ export function pickArea({ storage, nav }: ScreenContext, state: AreaListState, 
     code: entry.code ?? '',
   }
   storage.write('area', area)
-  void (nav.depth() > 1 ? nav.back() : nav.relaunch(ENTRY_ROUTE))
+  void backOr(nav, () => nav.relaunch(ENTRY_ROUTE))
 }
