@@ -1,3 +1,5 @@
+import type { UserFeedback } from '../platform/types'
+
 /**
  * Ends a call that the request layer has already answered to the user itself
  * (the login screen is on its way, or the layer showed its own toast). Screens
@@ -19,6 +21,16 @@ export function failureMsg(failure: unknown): string {
   if (typeof failure !== 'object' || failure === null) return ''
   const msg = (failure as Record<string, unknown>).msg
   return typeof msg === 'string' ? msg : ''
+}
+
+/**
+ * Shows a failed call's text in place of the screen's busy toast. A call the
+ * layer has already answered shows nothing more: its toast stays.
+ */
+export function toastFailure(ui: UserFeedback, failure: unknown): void {
+  if (isAbandoned(failure)) return
+  ui.hideToast()
+  ui.toast({ title: failureText(failure), icon: 'none' })
 }
 
 /** The text a screen shows for a failure: its `msg` when it has one, otherwise the value itself. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -26,12 +26,6 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
   // Only the majors of the province tapped last may land.
   let majorsCall = 0
 
-  function toastFailure(failure: unknown): void {
-    if (isAbandoned(failure)) return
-    ui.hideToast()
-    ui.toast({ title: failureText(failure), icon: 'none' })
-  }
-
   async function getMajors(code: unknown): Promise<void> {
     const call = ++majorsCall
     try {
@@ -46,7 +40,7 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
       for (const major of majors) major.show = sameId(major.id, state.userInfo.majorId)
       state.selectedData = majors
     } catch (failure) {
-      if (call === majorsCall) toastFailure(failure)
+      if (call === majorsCall) toastFailure(ui, failure)
     }
   }
 
@@ -67,7 +61,7 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
       if (regions.length === 0) ui.hideToast()
       else await getMajors(regions[0]!.code)
     } catch (failure) {
-      toastFailure(failure)
+      toastFailure(ui, failure)
     }
   }
 

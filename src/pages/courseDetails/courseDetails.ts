@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { COLLECT_TYPE, postCollect, postFreeCourse, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, failureText, isAbandoned } from '../../core/failure'
+import { failureMsg, isAbandoned, toastFailure } from '../../core/failure'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute, type Query } from '../../screen/route'
@@ -61,12 +61,6 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
   // "加载中" stays up until the course screen opens, which then shows its own indicator.
   let handingOver = false
 
-  function toastFailure(failure: unknown): void {
-    if (isAbandoned(failure)) return
-    ui.hideToast()
-    ui.toast({ title: failureText(failure), icon: 'none' })
-  }
-
   async function load(): Promise<void> {
     try {
       const answer = await getCourseInfo(api, state.id)
@@ -91,7 +85,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
       state.failed = false
     } catch (failure) {
       state.failed = state.courseInfo === null
-      toastFailure(failure)
+      toastFailure(ui, failure)
     }
   }
 

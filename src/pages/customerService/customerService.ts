@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
 import type { MediaFailure } from '../../platform/media'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -45,9 +45,7 @@ export function createCustomerService(context: ScreenContext) {
       const icon = answer.data?.icon
       if (typeof icon === 'string' && icon !== '') state.qrCodeUrl = icon
     } catch (failure) {
-      if (isAbandoned(failure)) return
-      ui.hideToast()
-      toast(failureText(failure))
+      toastFailure(ui, failure)
     }
   }
 

@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, failureText, isAbandoned } from '../../core/failure'
+import { failureMsg, isAbandoned, toastFailure } from '../../core/failure'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
 import { getUserInfo, putUserInfo } from '../../core/userApi'
@@ -59,12 +59,6 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
     ui.toast({ title, icon: 'none' })
   }
 
-  function toastFailure(failure: unknown): void {
-    if (isAbandoned(failure)) return
-    ui.hideToast()
-    toastText(failureText(failure))
-  }
-
   function fetchingToast(): void {
     ui.toast({ title: GIFT_TEXT.fetching, icon: 'loading', mask: true })
   }
@@ -94,7 +88,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
       if (answer.code === CODE_OK) state.courseInfo = recordsOf<CourseRecord>(answer.data?.list)
       else toastText(answer.msg)
     } catch (failure) {
-      if (isLatest()) toastFailure(failure)
+      if (isLatest()) toastFailure(ui, failure)
     }
   }
 
@@ -119,7 +113,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
     } catch (failure) {
       if (!isLatest()) return
       forgetMajors()
-      toastFailure(failure)
+      toastFailure(ui, failure)
     }
   }
 
@@ -144,7 +138,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
       await getMajors()
     } catch (failure) {
       state.regionFailed = true
-      toastFailure(failure)
+      toastFailure(ui, failure)
     }
   }
 
@@ -175,7 +169,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
         state.regionList = recordsOf<RegionNode>(answer.data)
         await proposeProvince()
       } catch (failure) {
-        toastFailure(failure)
+        toastFailure(ui, failure)
       }
     },
 
@@ -222,7 +216,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
         // Home opens this screen again until the stored record has the major.
         if (await refreshUser()) await nav.switchTab(ENTRY_ROUTE)
       } catch (failure) {
-        toastFailure(failure)
+        toastFailure(ui, failure)
       } finally {
         state.claiming = false
       }

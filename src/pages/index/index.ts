@@ -3,7 +3,7 @@ import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import type { CourseCardRecord } from '../../components/listCard'
 import type { LearningRecord } from '../../components/courseRecord'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureText, isAbandoned, toastFailure } from '../../core/failure'
 import { TEXT } from '../../core/request'
 import { settings } from '../../core/settings'
 import type { UserInfo } from '../../core/userInfo'
@@ -82,12 +82,6 @@ export function createHome(context: ScreenContext) {
   /** The token the records on screen were last asked for with; null before the first load. */
   let recordsToken: string | null = null
 
-  function toastFailure(failure: unknown): void {
-    if (isAbandoned(failure)) return
-    ui.hideToast()
-    ui.toast({ title: failureText(failure), icon: 'none' })
-  }
-
   function offlineToast(): void {
     ui.toast({ title: TEXT.offline, icon: 'none', mask: true })
   }
@@ -105,7 +99,7 @@ export function createHome(context: ScreenContext) {
     } catch (failure) {
       if (!isLatest()) return
       screen.stopPullDownRefresh()
-      toastFailure(failure)
+      toastFailure(ui, failure)
     }
   }
 
@@ -146,7 +140,7 @@ export function createHome(context: ScreenContext) {
       }
     } catch (failure) {
       screen.stopPullDownRefresh()
-      toastFailure(failure)
+      toastFailure(ui, failure)
     } finally {
       // A page that did not arrive is asked for again by the next reach-bottom.
       if (!loaded && mode === 'more') state.form.page = Math.max(1, state.form.page - 1)

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, failureText, isAbandoned } from '../../core/failure'
+import { failureMsg, isAbandoned, toastFailure } from '../../core/failure'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import { getUserInfo, putUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -57,12 +57,6 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
     return list
   }
 
-  function toastFailure(failure: unknown): void {
-    if (isAbandoned(failure)) return
-    ui.hideToast()
-    ui.toast({ title: failureText(failure), icon: 'none' })
-  }
-
   async function loadRegionTree(): Promise<void> {
     ui.toast({ title: TEXT.fetching, icon: 'loading' })
     let answer
@@ -70,7 +64,7 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
       answer = await getRegionTree(api)
     } catch (failure) {
       screen.stopPullDownRefresh()
-      toastFailure(failure)
+      toastFailure(ui, failure)
       return
     }
     if (answer.code !== CODE_OK) {
@@ -92,7 +86,7 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
     } catch (failure) {
       if (call !== majorsCall) return
       screen.stopPullDownRefresh()
-      toastFailure(failure)
+      toastFailure(ui, failure)
       return
     }
     if (call !== majorsCall) return
@@ -169,7 +163,7 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
         if (answer.code === CODE_OK) await refreshUser()
         else ui.toast({ title: answer.msg || TEXT.saveFailed, icon: 'none' })
       } catch (failure) {
-        toastFailure(failure)
+        toastFailure(ui, failure)
       } finally {
         ui.hideLoading()
         saving = false

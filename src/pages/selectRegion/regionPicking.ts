@@ -1,6 +1,6 @@
 import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
 import { childrenOf, getRegionTree, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
 import { backOr, type ScreenContext } from '../../screen/context'
@@ -33,9 +33,7 @@ export async function loadAreaTree({ api, ui }: ScreenContext, state: AreaListSt
     if (answer.code === CODE_OK) state.regionList = recordsOf<RegionNode>(answer.data)
     else ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
   } catch (failure) {
-    if (isAbandoned(failure)) return
-    ui.hideToast()
-    ui.toast({ title: failureText(failure), icon: 'none' })
+    toastFailure(ui, failure)
   }
 }
 
