@@ -6,7 +6,7 @@ import type { UserFeedback } from '../platform/types'
  * get it in their failure path only to clear busy state; they show nothing for it.
  */
 export class RequestAbandoned extends Error {
-  constructor(readonly reason: 'unauthorized' | 'notFound' | 'businessError' | 'unhandledStatus') {
+  constructor(readonly reason: 'unauthorized' | 'notFound' | 'businessError') {
     super(`request abandoned: ${reason}`)
     this.name = 'RequestAbandoned'
   }

@@ -146,8 +146,9 @@ const ROWS: Row[] = [
   { answer: 'http404', verb: 'delete', outcome: 'abandoned', toasts: ['Not Found: /front/missing'] },
   { answer: 'http404', verb: 'post', outcome: 'fails', toasts: [], failsWith: 'Not Found: /front/missing' },
   { answer: 'http500', verb: 'get', outcome: 'fails', toasts: ['lumivo-test'], failsWith: { server: 'lumivo-test' } },
-  { answer: 'http500', verb: 'put', outcome: 'abandoned', toasts: [] },
-  { answer: 'http500', verb: 'delete', outcome: 'abandoned', toasts: [] },
+  // No toast of the layer's own, but a failure with a text the screen shows in place of its busy toast.
+  { answer: 'http500', verb: 'put', outcome: 'fails', toasts: [], failsWith: { statusCode: 500, msg: '请求失败（500）' } },
+  { answer: 'http500', verb: 'delete', outcome: 'fails', toasts: [], failsWith: { statusCode: 500, msg: '请求失败（500）' } },
   { answer: 'http500', verb: 'post', outcome: 'fails', toasts: [], failsWith: { error: 'boom' } },
 ]
 

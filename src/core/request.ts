@@ -180,13 +180,12 @@ export class RequestLayer implements ApiRequest {
       throw new RequestAbandoned('notFound')
     }
     if (verb === 'get') {
-      this.layerToast(answer.header.server || `请求失败（${statusCode}）`)
+      this.layerToast(answer.header.server || statusText(statusCode))
       throw answer.header
     }
-    // PUT and DELETE have no reaction of their own to other statuses; the call
-    // still ends so that the screen does not stay busy.
-    console.log(`${METHOD[verb]} answered HTTP ${statusCode}`)
-    throw new RequestAbandoned('unhandledStatus')
+    // PUT and DELETE have no reaction of their own to other statuses. The call
+    // still fails, with a text, so that the screen drops its busy toast and says so.
+    throw { statusCode, msg: statusText(statusCode), data: answer.data }
   }
 
   private transportFailure(verb: Verb, failure: TransportFailure): TransportFailure {
@@ -224,4 +223,9 @@ export function withQuery(url: string, record: RequestRecord): string {
 
 function bodyText(data: unknown): string {
   return typeof data === 'string' ? data : JSON.stringify(data)
+}
+
+/** What the learner reads for an HTTP status the layer has no reaction of its own to. */
+function statusText(statusCode: number): string {
+  return `请求失败（${statusCode}）`
 }

@@ -198,4 +198,20 @@ describe('gift pack', () => {
     expect(rig.topUrl()).toBe('/pages/gift/gift')
     expect(vm.state.claiming).toBe(false)
   })
+
+  it('a claim the service answers with a server error drops the blocking toast and says so', async () => {
+    answers['/front/user/info'] = (request) =>
+      request.method === 'GET' ? envelope(0, NEW_LEARNER) : { statusCode: 502, data: 'Bad Gateway', header: {} }
+    const vm = await openGift()
+    await vm.claim()
+    await settle()
+    const events = rig.platform.ui.events
+    const claiming = events.findIndex((event) => event.kind === 'toast' && event.title === GIFT_TEXT.claiming)
+    expect(events.slice(claiming + 1).map((event) => (event.kind === 'toast' ? event.title : event.kind))).toEqual([
+      'hideToast',
+      '请求失败（502）',
+    ])
+    expect(vm.state.claiming).toBe(false)
+    expect(rig.topUrl()).toBe('/pages/gift/gift')
+  })
 })
