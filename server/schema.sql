@@ -84,6 +84,8 @@ CREATE TABLE IF NOT EXISTS coursewares (
   cover TEXT NOT NULL DEFAULT '',
   -- length of the video in seconds
   duration INTEGER NOT NULL,
+  -- after-class exercise questions of this courseware; 0 when it has none
+  question_number INTEGER NOT NULL DEFAULT 0,
   -- position within the course directory
   sort INTEGER NOT NULL DEFAULT 0
 );

@@ -3,6 +3,8 @@ import { pictureUrl } from '../pictures'
 
 /** The directory every demo course starts with; ids are (course id − 1) × 4 + lesson number. */
 const LESSONS = ['导学：考情与学习方法', '核心考点精讲（一）', '核心考点精讲（二）', '真题解析与答题技巧'] as const
+/** After-class questions by lesson: the introduction has none. */
+const QUESTION_NUMBERS = [0, 5, 3, 8] as const
 
 export function coursewareId(courseId: number, lesson: number): number {
   return (courseId - 1) * LESSONS.length + lesson
@@ -26,7 +28,7 @@ function wallClock(ms: number): string {
 export function seedLearning(db: Db): void {
   const courses = db.prepare('SELECT id, name FROM courses ORDER BY id').all() as { id: number; name: string }[]
   const insertCourseware = db.prepare(
-    'INSERT INTO coursewares (id, course_id, name, cover, duration, sort) VALUES (@id, @courseId, @name, @cover, @duration, @sort)',
+    'INSERT INTO coursewares (id, course_id, name, cover, duration, question_number, sort) VALUES (@id, @courseId, @name, @cover, @duration, @questionNumber, @sort)',
   )
   const durations = new Map<number, number>()
   for (const course of courses) {
@@ -41,6 +43,7 @@ export function seedLearning(db: Db): void {
         name: `第${lesson}讲 ${title}`,
         cover: pictureUrl('cover', `courseware-${id}`, { title: course.name, subtitle: `第${lesson}讲` }),
         duration,
+        questionNumber: QUESTION_NUMBERS[index]!,
         sort: lesson,
       })
     })
