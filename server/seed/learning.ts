@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { clipOfCourseware } from '../learning/clips'
 import { pictureUrl } from '../pictures'
 
 /** The directory every demo course starts with; ids are (course id − 1) × 4 + lesson number. */
@@ -28,19 +29,23 @@ function wallClock(ms: number): string {
 export function seedLearning(db: Db): void {
   const courses = db.prepare('SELECT id, name FROM courses ORDER BY id').all() as { id: number; name: string }[]
   const insertCourseware = db.prepare(
-    'INSERT INTO coursewares (id, course_id, name, cover, duration, question_number, sort) VALUES (@id, @courseId, @name, @cover, @duration, @questionNumber, @sort)',
+    `INSERT INTO coursewares (id, course_id, name, description, video_id, cover, duration, question_number, sort)
+     VALUES (@id, @courseId, @name, @description, @videoId, @cover, @duration, @questionNumber, @sort)`,
   )
   const durations = new Map<number, number>()
   for (const course of courses) {
     LESSONS.forEach((title, index) => {
       const lesson = index + 1
       const id = coursewareId(course.id, lesson)
-      const duration = 900 + ((course.id * 37 + lesson * 53) % 30) * 60
+      const clip = clipOfCourseware(id)
+      const duration = clip.duration
       durations.set(id, duration)
       insertCourseware.run({
         id,
         courseId: course.id,
         name: `第${lesson}讲 ${title}`,
+        description: `${course.name} · ${title}`,
+        videoId: clip.videoId,
         cover: pictureUrl('cover', `courseware-${id}`, { title: course.name, subtitle: `第${lesson}讲` }),
         duration,
         questionNumber: QUESTION_NUMBERS[index]!,
