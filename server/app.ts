@@ -1,8 +1,11 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
+import { uploadSignatureRoutes } from './account/uploadSignature'
 import { openDatabase } from './db'
 import { fail } from './envelope'
+import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
+import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
 import { articleRoutes } from './routes/article'
@@ -32,6 +35,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** WeChat and Apple sign-in checks; without them both sign-ins are refused. */
   outsideAccounts?: OutsideAccountVerifiers
+  /** The object storage: its key pair, its public address ('' for the stand-in here) and a clock for tests. */
+  storage?: { credentials?: StorageCredentials; host?: string; now?: () => number }
 }
 
 export const DEFAULT_UPDATE_VERSION_CODE = 276
@@ -67,6 +72,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(isApi ? '接口不存在' : 'Not Found')
   })
 
+  const storageCredentials = options.storage?.credentials ?? DEFAULT_STORAGE_CREDENTIALS
+  const storageNow = options.storage?.now ?? Date.now
   await app.register(
     async (api) => {
       await api.register(configRoutes, { updateVersionCode })
@@ -79,12 +86,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(advertRoutes)
       await api.register(learningRecordRoutes)
       await api.register(provinceRoutes)
+      await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
       if (development) await api.register(devRoutes)
     },
     { prefix: API_PREFIX },
   )
   // Outside /api, on the path of the geocoder it stands in for.
   await app.register(geocodeRoutes, { key: options.geocodeKey ?? DEFAULT_GEOCODE_KEY })
+  await app.register(storageRoutes, { prefix: STORAGE_PATH, credentials: storageCredentials, dataDir: options.dataDir, now: storageNow })
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir) })

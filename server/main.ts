@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
+import { DEFAULT_STORAGE_CREDENTIALS } from './outside/storage/signing'
 
 function numberFromEnv(name: string, fallback?: number): number | undefined {
   const raw = process.env[name]
@@ -34,6 +35,13 @@ const app = await buildServer({
   development: process.env.NODE_ENV !== 'production',
   updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
   geocodeKey: process.env.LUMIVO_GEOCODE_KEY || undefined,
+  storage: {
+    credentials: {
+      secretId: process.env.LUMIVO_STORAGE_SECRET_ID || DEFAULT_STORAGE_CREDENTIALS.secretId,
+      secretKey: process.env.LUMIVO_STORAGE_SECRET_KEY || DEFAULT_STORAGE_CREDENTIALS.secretKey,
+    },
+    host: process.env.LUMIVO_STORAGE_HOST || '',
+  },
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })
 

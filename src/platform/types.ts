@@ -5,6 +5,7 @@
 import type { OutsideAccounts } from './accounts'
 import type { AppSettings } from './appSettings'
 import type { Clipboard } from './clipboard'
+import type { ImagePicker } from './imagePicker'
 import type { LocationService } from './location'
 import type { Media } from './media'
 import type { PushService } from './push'
@@ -176,4 +177,5 @@ export interface Platform {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
+  imagePicker: ImagePicker
 }

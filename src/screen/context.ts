@@ -3,6 +3,7 @@ import type { AppStorage } from '../core/storageKeys'
 import type { OutsideAccounts } from '../platform/accounts'
 import type { AppSettings } from '../platform/appSettings'
 import type { Clipboard } from '../platform/clipboard'
+import type { ImagePicker } from '../platform/imagePicker'
 import type { LocationService } from '../platform/location'
 import type { Media } from '../platform/media'
 import type { PushService } from '../platform/push'
@@ -50,4 +51,5 @@ export interface ScreenContext {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
+  imagePicker: ImagePicker
 }

@@ -22,12 +22,14 @@ import type {
 import { FakeAccounts } from './accounts'
 import { FakeAppSettings } from './appSettings'
 import { FakeClipboard } from './clipboard'
+import { FakeImagePicker } from './imagePicker'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
 import { FakePush } from './push'
 import { FakeTimers } from './fakeTimers'
 
 export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers }
+export { FakeImagePicker }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -266,6 +268,7 @@ export interface FakePlatform extends Platform {
   accounts: FakeAccounts
   clipboard: FakeClipboard
   media: FakeMedia
+  imagePicker: FakeImagePicker
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -284,6 +287,7 @@ export function createFakePlatform(): FakePlatform {
     accounts: new FakeAccounts(),
     clipboard: new FakeClipboard(),
     media: new FakeMedia(),
+    imagePicker: new FakeImagePicker(),
   }
 }
 
