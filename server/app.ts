@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
+import { accountRoutes } from './account/routes'
 import { uploadSignatureRoutes } from './account/uploadSignature'
 import { openDatabase } from './db'
 import { fail } from './envelope'
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(advertRoutes)
       await api.register(learningRecordRoutes)
       await api.register(provinceRoutes)
+      await api.register(accountRoutes)
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
       if (development) await api.register(devRoutes)
     },
