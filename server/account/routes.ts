@@ -82,7 +82,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       { name, idCardCode, gender: facts.gender, age: facts.age, idCardFront: photos[0]!, idCardBack: photos[1]! },
       { universities, major, enterTime },
     )
-    return ok(null)
+    return { ...ok(null), msg: '提交成功，等待审核' }
   })
 
   app.post('/front/user/apply/teacher', async (request) => {
@@ -122,7 +122,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       districtCode: districtCode!,
       address: address!,
     })
-    return ok(null)
+    return { ...ok(null), msg: '提交成功，等待审核' }
   })
 
   app.get('/front/message/record/list', async (request) => {

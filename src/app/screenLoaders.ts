@@ -27,6 +27,16 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/about/about': () => import('../pages/about/about'),
   '/pages/index/index': () => import('../pages/index/index'),
   '/pages/gift/gift': () => import('../pages/gift/gift'),
+  '/pages/my/my': () => import('../pages/my/my'),
+  '/pages/settings/settings': () => import('../pages/settings/settings'),
+  '/pages/personalInfo/personalInfo': () => import('../pages/personalInfo/personalInfo'),
+  '/pages/accountSecurity/accountSecurity': () => import('../pages/accountSecurity/accountSecurity'),
+  '/pages/accountSecurity/changePassword': () => import('../pages/accountSecurity/changePassword'),
+  '/pages/accountSecurity/changePhone': () => import('../pages/accountSecurity/changePhone'),
+  '/pages/realNameAuth/realNameAuth': () => import('../pages/realNameAuth/realNameAuth'),
+  '/pages/teacherAuth/teacherAuth': () => import('../pages/teacherAuth/teacherAuth'),
+  '/pages/message/message': () => import('../pages/message/message'),
+  '/pages/messageDetail/messageDetail': () => import('../pages/messageDetail/messageDetail'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
