@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'
 import { createImageSlot } from '../../core/imageUpload'
@@ -57,7 +57,7 @@ export function createPersonalInfo(context: ScreenContext) {
   async function save(): Promise<void> {
     ui.showLoading({ title: PROFILE_TEXT.saving, mask: true })
     try {
-      const answer = await putUserInfo(api, state.userInfo, {})
+      const answer = await putUserInfo(api, toRaw(state.userInfo), {})
       if (answer.code === CODE_OK) {
         toast(PROFILE_TEXT.saved)
         await refreshStoredUser()
