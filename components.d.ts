@@ -26,6 +26,7 @@ declare module 'vue' {
     RegionMajorPicker: typeof import('./src/components/RegionMajorPicker.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     SelectRegion: typeof import('./src/components/SelectRegion.vue')['default']
+    VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

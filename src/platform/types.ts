@@ -9,6 +9,7 @@ import type { ImagePicker } from './imagePicker'
 import type { LocationService } from './location'
 import type { Media } from './media'
 import type { PushService } from './push'
+import type { SystemSettings } from './systemSettings'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
 export interface KeyValueStorage {
@@ -178,4 +179,5 @@ export interface Platform {
   clipboard: Clipboard
   media: Media
   imagePicker: ImagePicker
+  systemSettings: SystemSettings
 }

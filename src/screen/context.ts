@@ -7,6 +7,7 @@ import type { ImagePicker } from '../platform/imagePicker'
 import type { LocationService } from '../platform/location'
 import type { Media } from '../platform/media'
 import type { PushService } from '../platform/push'
+import type { SystemSettings } from '../platform/systemSettings'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
 import type { ScreenTimers } from './timers'
 
@@ -52,4 +53,5 @@ export interface ScreenContext {
   clipboard: Clipboard
   media: Media
   imagePicker: ImagePicker
+  systemSettings: SystemSettings
 }

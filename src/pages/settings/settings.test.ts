@@ -96,3 +96,16 @@ describe('settings', () => {
     expect(rig.platform.ui.lastToast).toBe('已开启个性化推荐')
   })
 })
+
+describe('notification settings', () => {
+  it.each([
+    [true, 1, false],
+    [false, 0, true],
+  ])('with a system page %s: opened %i times, stand-in sheet %s', async (available, openings, sheet) => {
+    rig.platform.systemSettings.available = available
+    const vm = await open({ realStatus: 0 })
+    await vm.openNotificationSettings()
+    expect(rig.platform.systemSettings.notificationOpenings).toBe(openings)
+    expect(vm.state.notificationSheet).toBe(sheet)
+  })
+})

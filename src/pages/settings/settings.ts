@@ -25,7 +25,7 @@ export const SETTINGS_TEXT = {
   logoutTitle: '提示',
   logoutContent: '确定要退出登录吗？',
   notificationsTitle: '通知管理',
-  notificationsContent: '请在手机的“设置 > 通知”中管理Lumivo的通知。',
+  notificationsContent: '网页版无法打开系统设置。请在手机的“设置 > 通知”中找到Lumivo，管理通知。',
 } as const
 
 export interface UserRealInfo {
@@ -52,7 +52,7 @@ function genderText(gender: unknown): string {
 }
 
 export function createSettings(context: ScreenContext) {
-  const { api, storage, device, nav, ui } = context
+  const { api, storage, device, nav, ui, systemSettings } = context
   const state = reactive({
     isPersonalized: true,
     version: '1.0.0',
@@ -63,6 +63,7 @@ export function createSettings(context: ScreenContext) {
     isAndroid: false,
     /** Which details dialog shows. */
     dialog: '' as '' | 'real' | 'teacher',
+    notificationSheet: false,
   })
   const latestInfo = latestOnly()
   const latestRealInfo = latestOnly()
@@ -114,9 +115,12 @@ export function createSettings(context: ScreenContext) {
       storage.write('isPersonalized', value)
     },
 
-    /** A web page cannot open the system's notification settings; it says where they are. */
-    openNotificationSettings() {
-      void ui.dialog({ title: SETTINGS_TEXT.notificationsTitle, content: SETTINGS_TEXT.notificationsContent, showCancel: false })
+    /** The system's page for this app; where there is none (a browser), a sheet says where to find it. */
+    async openNotificationSettings(): Promise<void> {
+      if (!(await systemSettings.openNotificationSettings())) state.notificationSheet = true
+    },
+    closeNotificationSheet() {
+      state.notificationSheet = false
     },
 
     openRealName() {

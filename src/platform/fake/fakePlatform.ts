@@ -26,10 +26,11 @@ import { FakeImagePicker } from './imagePicker'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
 import { FakePush } from './push'
+import { FakeSystemSettings } from './systemSettings'
 import { FakeTimers } from './fakeTimers'
 
 export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers }
-export { FakeImagePicker }
+export { FakeImagePicker, FakeSystemSettings }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -269,6 +270,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard
   media: FakeMedia
   imagePicker: FakeImagePicker
+  systemSettings: FakeSystemSettings
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -288,6 +290,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     media: new FakeMedia(),
     imagePicker: new FakeImagePicker(),
+    systemSettings: new FakeSystemSettings(),
   }
 }
 

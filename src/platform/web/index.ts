@@ -13,6 +13,7 @@ import { BrowserMedia } from './media'
 import { BrowserNetwork } from './network'
 import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
+import { BrowserSystemSettings } from './systemSettings'
 import { browserTimers } from './timers'
 
 export function createWebPlatform(version: AppVersion): Platform {
@@ -32,5 +33,6 @@ export function createWebPlatform(version: AppVersion): Platform {
     clipboard: new BrowserClipboard(),
     media: new BrowserMedia(),
     imagePicker: new BrowserImagePicker(),
+    systemSettings: new BrowserSystemSettings(),
   }
 }
