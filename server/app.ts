@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { resolve } from 'node:path'
 import { openDatabase } from './db'
 import { fail } from './envelope'
+import { learningRoutes } from './learning/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
 import { articleRoutes } from './routes/article'
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(advertRoutes)
       await api.register(learningRecordRoutes)
       await api.register(provinceRoutes)
+      await api.register(learningRoutes)
       if (development) await api.register(devRoutes)
     },
     { prefix: API_PREFIX },
