@@ -28,6 +28,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/index/index': () => import('../pages/index/index'),
   '/pages/gift/gift': () => import('../pages/gift/gift'),
   '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
+  '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
