@@ -29,6 +29,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/gift/gift': () => import('../pages/gift/gift'),
   '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
   '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
+  '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {

@@ -1,4 +1,5 @@
 import type { DirectoryNode } from '../components/courseList'
+import type { LearningRecord } from '../components/courseRecord'
 import type { PagedList, ResponseEnvelope } from './envelope'
 import type { ApiRequest } from './request'
 
@@ -26,4 +27,12 @@ export function getUserCourseList(api: ApiRequest, query: UserCourseQuery): Prom
 /** A course's directory with the learner's progress; `data` null counts as an empty directory. */
 export function getDirectoryTree(api: ApiRequest, courseId: string | number): Promise<ResponseEnvelope<DirectoryNode[] | null>> {
   return api.get(`/front/course/directory/tree/${encodeURIComponent(String(courseId))}`, { courseId })
+}
+
+/** The coursewares the learner watched, the latest first. */
+export function getLearningRecords(
+  api: ApiRequest,
+  form: { page: number; pageSize: number },
+): Promise<ResponseEnvelope<Partial<PagedList<LearningRecord>>>> {
+  return api.get('/front/courseware/learning/record/list', { page: form.page, pageSize: form.pageSize })
 }
