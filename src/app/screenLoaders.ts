@@ -30,6 +30,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
   '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
   '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),
+  '/pages/favorites/favorites': () => import('../pages/favorites/favorites'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
