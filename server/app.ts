@@ -7,6 +7,8 @@ import { openDatabase } from './db'
 import { fail } from './envelope'
 import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
 import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
+import { learningRoutes } from './learning/routes'
+import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
 import { articleRoutes } from './routes/article'
@@ -89,6 +91,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(provinceRoutes)
       await api.register(accountRoutes)
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
+      await api.register(learningRoutes)
+      await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
     },
     { prefix: API_PREFIX },

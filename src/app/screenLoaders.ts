@@ -37,6 +37,10 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/teacherAuth/teacherAuth': () => import('../pages/teacherAuth/teacherAuth'),
   '/pages/message/message': () => import('../pages/message/message'),
   '/pages/messageDetail/messageDetail': () => import('../pages/messageDetail/messageDetail'),
+  '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
+  '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
+  '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),
+  '/pages/favorites/favorites': () => import('../pages/favorites/favorites'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
