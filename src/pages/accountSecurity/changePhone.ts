@@ -37,9 +37,9 @@ export function createChangePhone({ api, storage, ui, nav, timers }: ScreenConte
 
   /** The number's checks, in order; false after showing the first that fails. */
   function phoneIsUsable(): boolean {
-    if (state.form.newPhone === '') return toast(PHONE_TEXT.empty), false
-    if (!NEW_PHONE_PATTERN.test(state.form.newPhone)) return toast(PHONE_TEXT.invalid), false
-    return true
+    const problem = state.form.newPhone === '' ? PHONE_TEXT.empty : NEW_PHONE_PATTERN.test(state.form.newPhone) ? '' : PHONE_TEXT.invalid
+    if (problem !== '') toast(problem)
+    return problem === ''
   }
 
   function stopTimer(): void {

@@ -70,7 +70,10 @@ export function createRealNameAuth({ api, storage, ui, nav, timers }: ScreenCont
 
   function validateForm(): boolean {
     const form = state.form
-    const stop = (text: string): false => (toast(text), false)
+    const stop = (text: string): false => {
+      toast(text)
+      return false
+    }
     if (form.name.trim() === '') return stop(REAL_TEXT.noName)
     if (form.idCardCode === '') return stop(REAL_TEXT.noNumber)
     if (!isValidIdCardNumber(form.idCardCode)) return stop(REAL_TEXT.invalidNumber)
