@@ -77,6 +77,18 @@ describe('real-name verification', () => {
     expect((await call<Record<string, unknown>>('GET', '/front/user/info', token)).data).toMatchObject({ realStatus: 2, realNameAuthStatus: 'success', realNameAuthReason: '' })
   })
 
+  it('the review helper answers loopback callers only', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/dev/account/review',
+      remoteAddress: '192.0.2.7',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ phone: '13800000010', kind: 'real', approve: true }),
+    })
+    expect(answer.statusCode).toBe(404)
+    expect((await call<Record<string, unknown>>('GET', '/front/user/info', createSession(server.app.db, 10))).data.realStatus).toBe(1)
+  })
+
   it('seeds the demo learner verified with an ID ending in X, and the other states on demo accounts', async () => {
     const states = await Promise.all([1, 10, 11, 12].map((id) => call<Record<string, unknown>>('GET', '/front/user/info', createSession(server.app.db, id))))
     expect(states.map((state) => state.data.realStatus)).toEqual([2, 1, 3, 0])
