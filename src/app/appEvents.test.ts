@@ -100,7 +100,8 @@ describe('update check', () => {
   it.each([
     ['a business error', () => envelope(7, null, '服务维护中'), ['服务维护中']],
     ['another code', () => envelope(3, record(999)), []],
-    ['HTTP 404', () => ({ statusCode: 404, data: 'missing', header: {} }), ['missing']],
+    ['HTTP 404', () => ({ statusCode: 404, data: 'missing', header: {} }), ['请求失败（404）']],
+    ['HTTP 404 with a text for the learner', () => ({ statusCode: 404, data: '暂无更新', header: {} }), ['暂无更新']],
   ])('stops after %s without a prompt', async (_name, answer, toasts) => {
     updateAnswer = answer
     const shell = startShell()

@@ -1,6 +1,6 @@
 import type { Timers, UserFeedback } from '../platform/types'
 import { CODE_OK, type ResponseEnvelope } from './envelope'
-import { failureText, isAbandoned } from './failure'
+import { failureText, toastFailure } from './failure'
 import type { ApiRequest } from './request'
 
 /** What a texted code is for, sent as `used`. */
@@ -68,11 +68,11 @@ export function createCodeSender(deps: CodeSenderDeps, state: { countdown: numbe
           toast(SMS_TEXT.sent)
           startCountdown()
         } else {
-          toast(answer.msg)
+          toast(failureText(answer))
         }
       } catch (failure) {
         state.countdown = 0
-        if (!isAbandoned(failure)) toast(failureText(failure))
+        toastFailure(ui, failure)
       } finally {
         sending = false
       }

@@ -46,7 +46,7 @@ function recordingScreen(route: string) {
 
 function makeHost(rows: readonly RegistryRow[] = ROWS): ScreenHost {
   const storage = new AppStorage(platform.storage)
-  const api = new RequestLayer({ ...platform, storage, nav: { topRoute: () => '', push: () => undefined }, serviceBase: '' })
+  const api = new RequestLayer({ ...platform, storage, nav: { topRoute: () => '', push: () => Promise.resolve() }, serviceBase: '' })
   return new ScreenHost({
     rows,
     load: (row) => Promise.resolve(recordingScreen(row.route)),

@@ -92,7 +92,8 @@ describe('paging', () => {
     await open(23)
     rig.serve({ 'GET /front/course/info/list': () => Promise.reject({ errMsg: 'request:fail timeout' }) })
     await reachBottom()
-    expect(rig.platform.ui.toasts.slice(-2)).toEqual(['请求超时，请重新请求！', 'request:fail timeout'])
+    // The layer's own toast stays; no transport message replaces it.
+    expect(rig.platform.ui.toasts).toEqual(['请求超时，请重新请求！'])
     expect(ids()).toHaveLength(10)
     expect(vm().state.status).toBe('more')
     rig.serve({ 'GET /front/course/info/list': catalogue(23) })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import type { Query } from '../../screen/route'
@@ -75,15 +75,12 @@ export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
         state.status = hasMore() ? 'more' : 'noMore'
         failed = false
       } else {
-        ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
+        ui.toast({ title: failureText(answer, LOAD_FAILED), icon: 'none' })
       }
     } catch (failure) {
       if (call !== latestCall) return
       screen.stopPullDownRefresh()
-      if (!isAbandoned(failure)) {
-        ui.hideToast()
-        ui.toast({ title: failureText(failure), icon: 'none' })
-      }
+      toastFailure(ui, failure, LOAD_FAILED)
     } finally {
       if (call === latestCall) {
         state.loading = false

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { toastFailure } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -33,7 +33,7 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
       if (call !== majorsCall) return
       ui.hideToast()
       if (answer.code !== CODE_OK) {
-        ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
+        ui.toast({ title: failureText(answer, LOAD_FAILED), icon: 'none' })
         return
       }
       const majors = recordsOf<MajorNode>(answer.data)
@@ -50,7 +50,7 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
       const answer = await getRegionTree(api)
       if (answer.code !== CODE_OK) {
         ui.hideToast()
-        ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
+        ui.toast({ title: failureText(answer, LOAD_FAILED), icon: 'none' })
         return
       }
       const regions = recordsOf<RegionNode>(answer.data)

@@ -82,7 +82,7 @@ describe('loading the details', () => {
   it.each([
     ['a refusal', () => envelope(7, null, '课程不存在'), '课程不存在'],
     ['an answer without a record', () => envelope(0, null), '课程加载失败，请稍后重试'],
-    ['a failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'request:fail timeout'],
+    ['a failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), '请求超时，请重新请求！'],
   ])('%s: the toast; content already shown stays', async (_case, answer, toast) => {
     await open()
     serve({ 'GET /front/course/info/12': answer })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { COLLECT_TYPE, postCollect, postFreeCourse, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned, toastFailure } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute, type Query } from '../../screen/route'
@@ -68,7 +68,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
       ui.hideToast()
       if (answer.code !== CODE_OK || !isRecord<CourseRecord>(answer.data)) {
         state.failed = state.courseInfo === null
-        ui.toast({ title: answer.msg || TEXT.loadFailed, icon: 'none' })
+        ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
         return
       }
       const course = answer.data
@@ -108,7 +108,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
     try {
       const answer = await postFreeCourse(api, courseId())
       if (answer.code === CODE_OK) await openLearning()
-      else ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
+      else ui.toast({ title: failureText(answer, TEXT.failed), icon: 'none' })
     } catch (failure) {
       ui.hideLoading()
       if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.failed, icon: 'none' })
@@ -161,7 +161,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
           state.isCollect = status
           ui.toast({ title: status ? TEXT.collected : TEXT.uncollected, icon: 'none' })
         } else {
-          ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
+          ui.toast({ title: failureText(answer, TEXT.failed), icon: 'none' })
         }
       } catch (failure) {
         if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.failed, icon: 'none' })

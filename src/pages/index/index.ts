@@ -3,7 +3,7 @@ import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import type { CourseCardRecord } from '../../components/listCard'
 import type { LearningRecord } from '../../components/courseRecord'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned, toastFailure } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { TEXT } from '../../core/request'
 import { settings } from '../../core/settings'
 import type { UserInfo } from '../../core/userInfo'
@@ -95,7 +95,7 @@ export function createHome(context: ScreenContext) {
       if (!isLatest()) return
       ui.hideToast()
       if (answer.code === CODE_OK) state.safeList = recordsOf<CourseCardRecord>(answer.data?.list)
-      else ui.toast({ title: answer.msg, icon: 'none' })
+      else ui.toast({ title: failureText(answer), icon: 'none' })
     } catch (failure) {
       if (!isLatest()) return
       screen.stopPullDownRefresh()
@@ -112,10 +112,10 @@ export function createHome(context: ScreenContext) {
         state.info = recordsOf<Advert>(answer.data)
         ui.hideToast()
       } else {
-        ui.toast({ title: answer.msg, icon: 'none' })
+        ui.toast({ title: failureText(answer), icon: 'none' })
       }
     } catch (failure) {
-      if (isLatest() && !isAbandoned(failure)) ui.toast({ title: failureText(failure), icon: 'none' })
+      if (isLatest()) toastFailure(ui, failure)
     }
   }
 
@@ -136,7 +136,7 @@ export function createHome(context: ScreenContext) {
         state.hasMore = state.courseInfo.length < state.total
         loaded = true
       } else {
-        ui.toast({ title: answer.msg, icon: 'none' })
+        ui.toast({ title: failureText(answer), icon: 'none' })
       }
     } catch (failure) {
       screen.stopPullDownRefresh()

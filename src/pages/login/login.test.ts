@@ -187,7 +187,9 @@ describe('completion by method', () => {
     ['a refusal', () => envelope(7, null, '验证码错误'), '验证码错误'],
     ['another code', () => envelope(500, null, '服务繁忙'), '服务繁忙'],
     ['an answer without a user record', () => envelope(0, { token: 'x' }), '登录失败，请稍后重试'],
-    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), 'request:fail abort statusCode:-1 timeout'],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '请求超时，请重新请求！'],
+    ['a service page', () => ({ statusCode: 502, data: '<html><body>Bad Gateway</body></html>', header: {} }), '请求失败，请稍后重试'],
+    ['a success word as a refusal', () => envelope(5, null, '成功'), '请求失败，请稍后重试'],
   ])('%s: its message, nothing stored, the form kept, the button works again', async (_case, answer, toast) => {
     answers['/front/user/phone/login'] = answer as () => HttpResponse
     const vm = await openLogin()

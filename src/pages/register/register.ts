@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { createCodeSender } from '../../core/smsCode'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -42,14 +42,14 @@ export function createRegister(context: ScreenContext) {
     try {
       const answer = await api.post(LOGIN_PATH.password, { phone, password, pushId: typeof stored === 'string' ? stored : '' })
       ui.hideToast()
-      if (answer.code !== CODE_OK) return toast(answer.msg)
+      if (answer.code !== CODE_OK) return toast(failureText(answer))
       signedIn = signInToHome(context, answer.data, SIGN_IN_TEXT.signedIn, () => {
         busy = false
       })
       if (!signedIn) toast(SIGN_IN_TEXT.unreadable)
     } catch (failure) {
       ui.hideToast()
-      if (!isAbandoned(failure)) toast(failureText(failure))
+      toastFailure(ui, failure)
     } finally {
       if (!signedIn) busy = false
     }
@@ -68,7 +68,7 @@ export function createRegister(context: ScreenContext) {
       ui.hideToast()
       if (answer.code !== CODE_OK) {
         busy = false
-        return toast(answer.msg)
+        return toast(failureText(answer))
       }
       toast(REGISTER_TEXT.registered)
       const { phone, password } = form
@@ -76,7 +76,7 @@ export function createRegister(context: ScreenContext) {
     } catch (failure) {
       busy = false
       ui.hideToast()
-      if (!isAbandoned(failure)) toast(failureText(failure))
+      toastFailure(ui, failure)
     }
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { LOGIN_ROUTE } from '../../core/request'
 import { createCodeSender } from '../../core/smsCode'
 import { backOr, type ScreenContext } from '../../screen/context'
@@ -49,7 +49,7 @@ export function createResetPassword(context: ScreenContext) {
     try {
       const answer = await api.put(RESET_PATH, { pushId, phone, code, password })
       ui.hideToast()
-      if (answer.code !== CODE_OK) return toast(answer.msg)
+      if (answer.code !== CODE_OK) return toast(failureText(answer))
       toast(RESET_TEXT.reset)
       reset = true
       // Opened on its own (from an address), there is no screen to go back to: sign in next.
@@ -59,7 +59,7 @@ export function createResetPassword(context: ScreenContext) {
       }, BACK_AFTER_RESET_MS)
     } catch (failure) {
       ui.hideToast()
-      if (!isAbandoned(failure)) toast(failureText(failure))
+      toastFailure(ui, failure)
     } finally {
       if (!reset) busy = false
     }

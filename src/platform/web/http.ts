@@ -30,10 +30,17 @@ export class FetchHttp implements HttpClient {
   }
 
   private async send(url: string, init: RequestInit, parseJson: boolean): Promise<HttpResponse> {
+    const prefix = parseJson ? 'request:fail' : 'uploadFile:fail'
     const controller = new AbortController()
+    let request: Request
+    try {
+      request = new Request(url, { ...init, signal: controller.signal })
+    } catch (error) {
+      throw { ...failure(`${prefix} ${describe(error)}`), refused: true } satisfies TransportFailure
+    }
     const timer = setTimeout(() => controller.abort(), this.timeoutMs)
     try {
-      const answer = await fetch(url, { ...init, signal: controller.signal })
+      const answer = await fetch(request)
       const text = await answer.text()
       const header: Record<string, string> = {}
       answer.headers.forEach((value, name) => {
@@ -41,7 +48,6 @@ export class FetchHttp implements HttpClient {
       })
       return { statusCode: answer.status, data: parseJson ? parseBody(text) : text, header }
     } catch (error) {
-      const prefix = parseJson ? 'request:fail' : 'uploadFile:fail'
       throw failure(controller.signal.aborted ? `${prefix} timeout` : `${prefix} ${describe(error)}`)
     } finally {
       clearTimeout(timer)
