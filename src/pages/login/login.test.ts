@@ -228,14 +228,16 @@ describe('WeChat and Apple before the request', () => {
 })
 
 describe('the code button', () => {
-  it('refuses a phone that is not 11 characters, sends any 11, then counts down 60 s', async () => {
+  it('refuses a phone the service would refuse, sends a mobile number, then counts down 60 s', async () => {
     const vm = await openLogin()
-    vm.state.phone.number = '1380000000'
+    for (const number of ['1380000000', '138000000012', '1380000000x']) {
+      vm.state.phone.number = number
+      await vm.sendCode()
+    }
+    expect(toasts()).toEqual(['请输入正确的手机号', '请输入正确的手机号', '请输入正确的手机号'])
+    vm.state.phone.number = '13800000009'
     await vm.sendCode()
-    expect(toasts()).toEqual(['请输入正确的手机号'])
-    vm.state.phone.number = '1380000000x'
-    await vm.sendCode()
-    expect(posted('/front/tencent/sms/verify/code')).toEqual([{ phone: '1380000000x', used: 'login' }])
+    expect(posted('/front/tencent/sms/verify/code')).toEqual([{ phone: '13800000009', used: 'login' }])
     expect(toasts().at(-1)).toBe('发送验证码成功')
     expect(vm.state.countdown).toBe(60)
     rig.platform.timers.advance(1000)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, toastFailure } from '../../core/failure'
+import { passwordError } from '../../utils/accountRules'
 import { createCodeSender } from '../../core/smsCode'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -60,7 +61,8 @@ export function createRegister(context: ScreenContext) {
     if (busy) return
     if (!state.agreed) return toast(SIGN_IN_TEXT.consentBoth)
     if (form.phone === '' || form.code === '' || form.password === '') return toast(SIGN_IN_TEXT.incomplete)
-    if (form.password.length < 6) return toast(SIGN_IN_TEXT.shortPassword)
+    const wrongPassword = passwordError(form.password)
+    if (wrongPassword) return toast(wrongPassword)
     busy = true
     ui.toast({ title: REGISTER_TEXT.registering, icon: 'loading', mask: true })
     try {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, toastFailure } from '../../core/failure'
+import { passwordError } from '../../utils/accountRules'
 import { LOGIN_ROUTE } from '../../core/request'
 import { createCodeSender } from '../../core/smsCode'
 import { backOr, type ScreenContext } from '../../screen/context'
@@ -42,7 +43,8 @@ export function createResetPassword(context: ScreenContext) {
     if (busy) return
     if (phone === '' || code === '' || password === '' || confirmPassword === '') return toast(SIGN_IN_TEXT.incomplete)
     if (password !== confirmPassword) return toast(RESET_TEXT.mismatch)
-    if (password.length < 6) return toast(SIGN_IN_TEXT.shortPassword)
+    const wrongPassword = passwordError(password)
+    if (wrongPassword) return toast(wrongPassword)
     busy = true
     let reset = false
     ui.toast({ title: RESET_TEXT.resetting, icon: 'loading', mask: true })
