@@ -68,7 +68,7 @@ export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
       ui.hideToast()
       if (answer.code === CODE_OK) {
         const data: Record<string, unknown> = isRecord(answer.data) ? answer.data : {}
-        const list = recordsOf<CourseRecord>(data.list)
+        const list = recordsOf<CourseRecord>(data.list, state.form.pageSize)
         const total = Number(data.total)
         state.total = Number.isFinite(total) && total > 0 ? total : 0
         state.courseInfo = page === 1 ? list : [...state.courseInfo, ...list]

@@ -68,6 +68,11 @@ describe('loading the details', () => {
     expect(vm().state.isCollect).toBe(false)
   })
 
+  it('plays the first ten of a banner naming ten thousand pictures', async () => {
+    await open({ ...PAID, banner: Array.from({ length: 10_000 }, (_, i) => `/b${i}.svg`).join(',') })
+    expect(vm().state.info).toEqual(Array.from({ length: 10 }, (_, i) => ({ image: `/b${i}.svg` })))
+  })
+
   it('loads again on every show, so ownership and the favourite mark are fresh', async () => {
     await open()
     await rig.host.push('/pages/confirmOrder/confirmOrder')

@@ -28,6 +28,9 @@ export const TEXT = {
   realNameConfirm: '去认证',
 } as const
 
+/** Slides the banner carousel plays at most, however many pictures the course names. */
+export const MAX_BANNER_SLIDES = 10
+
 /** Verification states that let a learner buy: under review or approved. */
 const MAY_BUY = new Set([1, 2])
 
@@ -78,6 +81,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
           .split(',')
           .map((image) => image.trim())
           .filter((image) => image !== '')
+          .slice(0, MAX_BANNER_SLIDES)
           .map((image) => ({ image }))
       }
       if (typeof course.content === 'string' && course.content !== '') course.content = rewriteCourseContent(course.content)

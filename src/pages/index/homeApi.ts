@@ -3,6 +3,8 @@ import type { ApiRequest } from '../../core/request'
 import type { UserInfo } from '../../core/userInfo'
 import { getCourseList } from '../../core/courseApi'
 import type { LearningRecord } from '../../components/courseRecord'
+import { recordsOf } from '../../utils/records'
+import type { CourseCardRecord } from '../../components/listCard'
 import type { Advert } from './advert'
 
 export const HOME_BANNER = 'home_banner'
@@ -18,6 +20,11 @@ export function getLearningRecords(
   form: { page: number; pageSize: number },
 ): Promise<ResponseEnvelope<Partial<PagedList<LearningRecord>>>> {
   return api.get('/front/courseware/learning/record/list', { page: form.page, pageSize: form.pageSize })
+}
+
+/** The recommended courses of an answer's `data.list`, never more than were asked for. */
+export function recommendedOf(list: unknown): CourseCardRecord[] {
+  return recordsOf<CourseCardRecord>(list, RECOMMENDED_PAGE_SIZE)
 }
 
 export function getRecommendedCourses(api: ApiRequest, userInfo: UserInfo) {

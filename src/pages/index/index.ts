@@ -12,10 +12,10 @@ import type { ConnectivityListener } from '../../platform/types'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { latestOnly } from '../../utils/latest'
-import { recordsOf } from '../../utils/records'
-import { advertAction, MISSING_PAGE_TEXT, type Advert } from './advert'
+import { firstOf } from '../../utils/records'
+import { advertAction, advertsOf, MISSING_PAGE_TEXT, type Advert } from './advert'
 import { createAreaLocator } from './areaByLocation'
-import { getAdverts, getLearningRecords, getRecommendedCourses } from './homeApi'
+import { getAdverts, getLearningRecords, getRecommendedCourses, recommendedOf } from './homeApi'
 import IndexView from './IndexView.vue'
 import { navBarHeightOf } from './navBar'
 
@@ -46,9 +46,6 @@ type LoadMode = 'refresh' | 'more'
 
 // Learning records stay as sent: the record list draws any element, and paging counts what the service sent.
 // Cards and slides read fields of every element, so their lists keep records only (`recordsOf`).
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
 
 
 function hasMajor(user: UserInfo): boolean {
@@ -94,7 +91,7 @@ export function createHome(context: ScreenContext) {
       const answer = await getRecommendedCourses(api, state.userInfo)
       if (!isLatest()) return
       ui.hideToast()
-      if (answer.code === CODE_OK) state.safeList = recordsOf<CourseCardRecord>(answer.data?.list)
+      if (answer.code === CODE_OK) state.safeList = recommendedOf(answer.data?.list)
       else ui.toast({ title: failureText(answer), icon: 'none' })
     } catch (failure) {
       if (!isLatest()) return
@@ -109,7 +106,7 @@ export function createHome(context: ScreenContext) {
       const answer = await getAdverts(api, state.userInfo)
       if (!isLatest()) return
       if (answer.code === CODE_OK) {
-        state.info = recordsOf<Advert>(answer.data)
+        state.info = advertsOf(answer.data)
         ui.hideToast()
       } else {
         ui.toast({ title: failureText(answer), icon: 'none' })
@@ -129,7 +126,8 @@ export function createHome(context: ScreenContext) {
       const answer = await getLearningRecords(api, state.form)
       ui.hideToast()
       if (answer.code === CODE_OK) {
-        const list = listOf<LearningRecord>(answer.data?.list)
+        // A page never holds more than asked for, whatever the service sends.
+        const list = firstOf<LearningRecord>(answer.data?.list, state.form.pageSize)
         const total = Number(answer.data?.total)
         state.total = Number.isFinite(total) ? total : 0
         state.courseInfo = mode === 'refresh' ? list : [...state.courseInfo, ...list]
