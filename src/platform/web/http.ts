@@ -55,6 +55,35 @@ export class FetchHttp implements HttpClient {
   }
 }
 
+/**
+ * `fetch` and the reading of its body under one time-out; rejects with
+ * `timedOut` true once it has passed, so that no call waits for good.
+ */
+export async function fetchWithin<T>(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  read: (answer: Response) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    return await read(await fetch(url, { ...init, signal: controller.signal }))
+  } catch (error) {
+    if (controller.signal.aborted) throw new TimedOut()
+    throw error
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export class TimedOut extends Error {
+  constructor() {
+    super('timeout')
+    this.name = 'TimedOut'
+  }
+}
+
 function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
