@@ -40,7 +40,7 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
       for (const major of majors) major.show = sameId(major.id, state.userInfo.majorId)
       state.selectedData = majors
     } catch (failure) {
-      if (call === majorsCall) toastFailure(ui, failure)
+      if (call === majorsCall) toastFailure(ui, failure, LOAD_FAILED)
     }
   }
 
@@ -61,7 +61,7 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
       if (regions.length === 0) ui.hideToast()
       else await getMajors(regions[0]!.code)
     } catch (failure) {
-      toastFailure(ui, failure)
+      toastFailure(ui, failure, LOAD_FAILED)
     }
   }
 

@@ -89,7 +89,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
       state.failed = false
     } catch (failure) {
       state.failed = state.courseInfo === null
-      toastFailure(ui, failure)
+      toastFailure(ui, failure, TEXT.loadFailed)
     }
   }
 

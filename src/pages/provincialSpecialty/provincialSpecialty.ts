@@ -64,7 +64,7 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
       answer = await getRegionTree(api)
     } catch (failure) {
       screen.stopPullDownRefresh()
-      toastFailure(ui, failure)
+      toastFailure(ui, failure, TEXT.loadFailed)
       return
     }
     if (answer.code !== CODE_OK) {
@@ -86,7 +86,7 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
     } catch (failure) {
       if (call !== majorsCall) return
       screen.stopPullDownRefresh()
-      toastFailure(ui, failure)
+      toastFailure(ui, failure, TEXT.loadFailed)
       return
     }
     if (call !== majorsCall) return
@@ -163,7 +163,7 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
         if (answer.code === CODE_OK) await refreshUser()
         else ui.toast({ title: failureText(answer, TEXT.saveFailed), icon: 'none' })
       } catch (failure) {
-        toastFailure(ui, failure)
+        toastFailure(ui, failure, TEXT.saveFailed)
       } finally {
         ui.hideLoading()
         saving = false

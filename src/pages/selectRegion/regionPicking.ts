@@ -33,7 +33,7 @@ export async function loadAreaTree({ api, ui }: ScreenContext, state: AreaListSt
     if (answer.code === CODE_OK) state.regionList = recordsOf<RegionNode>(answer.data)
     else ui.toast({ title: failureText(answer, LOAD_FAILED), icon: 'none' })
   } catch (failure) {
-    toastFailure(ui, failure)
+    toastFailure(ui, failure, LOAD_FAILED)
   }
 }
 
