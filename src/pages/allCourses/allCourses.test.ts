@@ -105,7 +105,7 @@ describe('paging', () => {
     await open(23)
     rig.serve({ 'GET /front/course/info/list': () => Promise.reject({ errMsg: 'request:fail timeout' }) })
     await reachBottom()
-    // The layer's own toast stays; no transport message replaces it.
+    // The layer's own toast stays; nothing follows it.
     expect(rig.platform.ui.toasts).toEqual(['请求超时，请重新请求！'])
     expect(ids()).toHaveLength(10)
     expect(vm().state.status).toBe('more')
