@@ -34,8 +34,8 @@ export interface UploadResult {
 export interface RequestNavigation {
   /** Route of the top screen without its leading slash, as "pages/login/login". */
   topRoute(): string
-  /** Settles once the screen is on top, or the push was refused. */
-  push(url: string): Promise<unknown>
+  /** May return a promise that settles once the screen is on top. */
+  push(url: string): unknown
 }
 
 export interface RequestLayerDeps {
@@ -116,8 +116,8 @@ export class RequestLayer implements ApiRequest {
     timers.setTimeout(() => {
       const route = nav.topRoute()
       clearLogin(this.deps)
-      const arrived = route === LOGIN_ROUTE ? Promise.resolve() : nav.push(`/${LOGIN_ROUTE}`)
-      void arrived
+      const arrived = route === LOGIN_ROUTE ? undefined : nav.push(`/${LOGIN_ROUTE}`)
+      void Promise.resolve(arrived)
         .catch(() => undefined)
         .then(() => {
           this.unauthorizedPending = false
