@@ -91,6 +91,13 @@ describe('the notice list', () => {
     expect([vm.state.messageList, vm.state.loaded, vm.state.loadMoreStatus]).toEqual([[], true, 'noMore'])
   })
 
+  it('an opened notice loses its unread mark in the list', async () => {
+    list = () => envelope(0, { list: [{ ...RECORDS[0], isRead: false }], total: 1 })
+    const vm = await open()
+    vm.goDetail(vm.state.messageList[0]!)
+    expect(vm.state.messageList[0]!.isRead).toBe(true)
+  })
+
   it('a refresh replaces the list with page 1', async () => {
     const vm = await open()
     vm.loadMore()
@@ -114,6 +121,7 @@ describe('the notice list', () => {
     await flushPromises()
     expect(rig.topUrl()).toBe(route)
     expect(rig.sent()).toContain('GET /api/front/message/record/7')
+    expect(vm.state.messageList.length).toBe(10)
     expect(rig.platform.ui.toasts.at(-1) ?? null).toBe(toast)
   })
 

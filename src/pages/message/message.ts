@@ -90,6 +90,8 @@ export function createMessage({ api, ui, nav, screen }: ScreenContext) {
         else if (action.kind === 'relaunch') void nav.relaunch(action.route)
         else void nav.push(action.route)
       }
+      // The list is not reloaded on the way back, so its mark follows the service here.
+      record.isRead = true
       void markAsRead(record)
     },
   }
