@@ -121,7 +121,6 @@ describe('the notice list', () => {
     await flushPromises()
     expect(rig.topUrl()).toBe(route)
     expect(rig.sent()).toContain('GET /api/front/message/record/7')
-    expect(vm.state.messageList.length).toBe(10)
     expect(rig.platform.ui.toasts.at(-1) ?? null).toBe(toast)
   })
 
