@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DEMO_CLIPS } from '../server/learning/clips'
-import { MEDIA_DIR, RENDITIONS } from '../server/outside/vod/media'
+import { MEDIA_DIR, RENDITIONS, widthOf } from '../server/outside/vod/media'
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf'
 const FPS = 10
@@ -16,9 +16,6 @@ const FPS = 10
 function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' })
 }
-
-/** 16:9 with an even width, as H.264 wants. */
-const widthOf = (height: number): number => Math.round((height * 16) / 9 / 2) * 2
 
 function picture(label: string, duration: number, height: number): string {
   const size = Math.round(height / 9)
@@ -50,12 +47,13 @@ for (const [index, clip] of DEMO_CLIPS.entries()) {
   encode(index, clip.duration, withSound, 216, '40k', ['-movflags', '+faststart', join(folder, 'video.mp4')])
   for (const rendition of RENDITIONS) {
     encode(index, clip.duration, withSound, rendition.height, rendition.bitrate, [
-      '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod',
-      '-hls_segment_filename', join(folder, `${rendition.name}_%d.ts`),
+      '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod', '-hls_segment_type', 'fmp4',
+      '-hls_fmp4_init_filename', `${rendition.name}_init.mp4`,
+      '-hls_segment_filename', join(folder, `${rendition.name}_%d.m4s`),
       join(folder, `${rendition.name}.m3u8`),
     ])
   }
-  const master = ['#EXTM3U', '#EXT-X-VERSION:3']
+  const master = ['#EXTM3U', '#EXT-X-VERSION:7']
   for (const rendition of RENDITIONS) {
     const codecs = withSound ? 'avc1.42c01e,mp4a.40.2' : 'avc1.42c01e'
     master.push(

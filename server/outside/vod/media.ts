@@ -10,10 +10,13 @@ export const RENDITIONS = [
 ] as const
 
 /** A file of a clip's folder: a playlist, a segment or the MP4; nothing else is served. */
-export const MEDIA_FILE = /^(?:video\.mp4|master\.m3u8|[a-z]{2}\.m3u8|[a-z]{2}_\d{1,3}\.ts)$/
+export const MEDIA_FILE = /^(?:video\.mp4|master\.m3u8|[a-z]{2}\.m3u8|[a-z]{2}_init\.mp4|[a-z]{2}_\d{1,3}\.m4s)$/
 
 export const CONTENT_TYPES: Record<string, string> = {
   mp4: 'video/mp4',
   m3u8: 'application/vnd.apple.mpegurl',
-  ts: 'video/mp2t',
+  m4s: 'video/iso.segment',
 }
+
+/** 16:9 with an even width, as H.264 wants. */
+export const widthOf = (height: number): number => Math.round((height * 16) / 9 / 2) * 2
