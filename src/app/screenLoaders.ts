@@ -27,6 +27,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/about/about': () => import('../pages/about/about'),
   '/pages/index/index': () => import('../pages/index/index'),
   '/pages/gift/gift': () => import('../pages/gift/gift'),
+  '/pages/learningDetails/learningDetails': () => import('../pages/learningDetails/learningDetails'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
