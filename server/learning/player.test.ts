@@ -57,10 +57,13 @@ describe('the courseware and its player signature', () => {
     expect(verifyPlayerSignature(DEFAULT_VOD_ACCOUNT.playKey, signed.data, now + 3600)).toBeNull()
   })
 
-  it('refuses a signature for a course the learner does not own', async () => {
+  it('refuses a signature for a course the learner does not own, except for its preview', async () => {
     const token = learner()
     const refused = await call<null>('GET', `/api/front/courseware/player/${coursewareId(OTHER_COURSE, 2)}`, token)
     expect(refused).toMatchObject({ code: 7, msg: '请购买课程后再观看', data: null })
+    const preview = await call<string>('GET', `/api/front/courseware/player/${coursewareId(OTHER_COURSE, 1)}`, token)
+    expect(preview.code).toBe(0)
+    expect(typeof preview.data).toBe('string')
   })
 })
 
@@ -98,12 +101,18 @@ describe('learning record reports', () => {
     ['an unknown courseware', { courseId: OWNED_COURSE, coursewareId: 99999, videoProgress: 5 }, '课件不存在'],
     ['a position that is no number', { courseId: OWNED_COURSE, coursewareId: LESSON, videoProgress: '5' }, '播放进度不正确'],
     ['a negative position', { courseId: OWNED_COURSE, coursewareId: LESSON, videoProgress: -1 }, '播放进度不正确'],
-    ['a course not owned', { courseId: 0, coursewareId: coursewareId(OTHER_COURSE, 1), videoProgress: 5 }, '请购买课程后再观看'],
+    ['a course not owned', { courseId: 0, coursewareId: coursewareId(OTHER_COURSE, 2), videoProgress: 5 }, '请购买课程后再观看'],
   ])('refuse %s', async (_case, body, msg) => {
     const token = learner()
     expect(await report(token, body)).toMatchObject({ code: 7, msg })
     expect(position()).toBeUndefined()
-    expect(position(coursewareId(OTHER_COURSE, 1))).toBeUndefined()
+    expect(position(coursewareId(OTHER_COURSE, 2))).toBeUndefined()
+  })
+
+  it('are kept for the preview of a course not owned', async () => {
+    const token = learner()
+    expect((await report(token, { courseId: OTHER_COURSE, coursewareId: coursewareId(OTHER_COURSE, 1), videoProgress: 5 })).code).toBe(0)
+    expect(position(coursewareId(OTHER_COURSE, 1))).toBe(5)
   })
 
   it('need a session', async () => {

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { ownsCourse } from './store'
 
 /** A courseware as the player reads it. */
 export interface CoursewareInfo {
@@ -11,21 +12,24 @@ export interface CoursewareInfo {
   /** Seconds. */
   duration: number
   questionNumber: number
+  /** May be watched without owning the course. */
+  isPreview: boolean
 }
 
 export function coursewareInfo(db: Db, id: number): CoursewareInfo | undefined {
-  return db
+  const row = db
     .prepare(
       `SELECT id, course_id AS courseId, name, description, cover, video_id AS videoId, duration,
-              question_number AS questionNumber
+              question_number AS questionNumber, is_preview AS isPreview
          FROM coursewares WHERE id = ?`,
     )
-    .get(id) as CoursewareInfo | undefined
+    .get(id) as (Omit<CoursewareInfo, 'isPreview'> & { isPreview: number }) | undefined
+  return row === undefined ? undefined : { ...row, isPreview: row.isPreview === 1 }
 }
 
-/** Whether a learner may watch a courseware: one of a course they own. */
+/** Whether a learner may watch a courseware: a preview, or one of a course they own. */
 export function mayWatch(db: Db, userId: number, courseware: CoursewareInfo): boolean {
-  return db.prepare('SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ?').get(userId, courseware.courseId) !== undefined
+  return courseware.isPreview || ownsCourse(db, userId, courseware.courseId)
 }
 
 /** "YYYY-MM-DD HH:mm:ss", as the service writes its times. */

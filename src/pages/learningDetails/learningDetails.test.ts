@@ -11,12 +11,18 @@ const COURSEWARES: Record<number, Record<string, unknown>> = {
   11: { id: 11, name: '第3讲 核心考点精讲（二）', description: '思想道德与法治', videoId: 'v11', questionNumber: 0 },
 }
 const SURFACE = { container: 'videoContain' }
+const DIRECTORY = [
+  { id: 21, name: '第一章 导学与考情', courseware: [{ id: 9, isPreview: true, videoDuration: 12, learningProgress: 1 }] },
+  { id: 22, name: '第二章 核心考点精讲', courseware: [{ id: 10, isPreview: false, videoDuration: 20, learningProgress: 0.5 }], children: [] },
+]
 
 let rig: ScreenRig
 let engine: FakePlayerEngine
 const vm = () => rig.top<LearningDetailsModel>()
 const player = (): FakeVideoPlayer => engine.current!
 const advance = (seconds: number) => rig.platform.timers.advance(seconds * 1000)
+const coursewareCalls = () => rig.sent().filter((call) => call.includes('/front/courseware/'))
+
 /** The learning record reports sent so far, as [courseId, coursewareId, seconds]. */
 const reports = () =>
   rig.platform.http.requests
@@ -29,6 +35,7 @@ const reports = () =>
 function serve(overrides: Record<string, () => HttpResponse | Promise<HttpResponse>> = {}) {
   const handlers: Record<string, () => HttpResponse | Promise<HttpResponse>> = {
     'POST /front/courseware/learning/record': () => envelope(0, null),
+    'GET /front/course/directory/tree/3': () => envelope(0, structuredClone(DIRECTORY)),
   }
   for (const id of Object.keys(COURSEWARES)) {
     handlers[`GET /front/courseware/info/${id}`] = () => envelope(0, { ...COURSEWARES[Number(id)] })
@@ -65,7 +72,7 @@ afterEach(() => {
 describe('opening a courseware', () => {
   it('loads the courseware, then its signature, and plays its file on the view’s container', async () => {
     await open()
-    expect(rig.sent()).toEqual(['GET /api/front/courseware/info/10?id=10', 'GET /api/front/courseware/player/10?id=10'])
+    expect(coursewareCalls()).toEqual(['GET /api/front/courseware/info/10?id=10', 'GET /api/front/courseware/player/10?id=10'])
     expect(vm().state.courseWareInfo.name).toBe('第2讲 核心考点精讲（一）')
     expect(vm().state.info).toEqual({ psign: 'psign-10', fileID: 'v10', learningProgress: 0.5, coursewareId: 10 })
     expect(engine.players.map((made) => made.source)).toEqual([{ fileID: 'v10', psign: 'psign-10' }])
@@ -92,7 +99,7 @@ describe('opening a courseware', () => {
   ])('leaves the video area empty with %s', async (_case, overrides, calls) => {
     serve(overrides)
     await open()
-    expect(rig.sent()).toHaveLength(calls)
+    expect(coursewareCalls()).toHaveLength(calls)
     expect(vm().state.info).toEqual({})
     expect(engine.players).toHaveLength(0)
   })
@@ -103,6 +110,33 @@ describe('opening a courseware', () => {
     await open()
     expect(log).toHaveBeenCalledWith('tcplayer 初始化异常：', engine.failure)
     expect(rig.platform.ui.toasts).toEqual([])
+  })
+})
+
+describe('the directory', () => {
+  it('is the course’s, loaded once beside the courseware, with nodes that open and close', async () => {
+    await open()
+    expect(rig.sent()).toContain('GET /api/front/course/directory/tree/3?courseId=3')
+    expect(vm().state.list).toEqual(DIRECTORY)
+    vm().switchNode(vm().state.list[1]!)
+    expect(vm().state.list[1]!.isExpand).toBe(true)
+    vm().switchNode(vm().state.list[1]!)
+    expect(vm().state.list[1]!.isExpand).toBe(false)
+    vm().chooseCourseware({ id: 11, learningProgress: 0 })
+    await flushPromises()
+    expect(rig.sent().filter((call) => call.includes('/directory/'))).toHaveLength(1)
+    expect(vm().state.courseId).toBe('3')
+  })
+
+  it.each([
+    ['refused', () => envelope(7, null, '课程不存在')],
+    ['null', () => envelope(0, null)],
+    ['not a list', () => envelope(0, { list: [] })],
+  ])('stays empty when its answer is %s', async (_case, answer) => {
+    serve({ 'GET /front/course/directory/tree/3': answer })
+    await open()
+    expect(vm().state.list).toEqual([])
+    expect(engine.players).toHaveLength(1)
   })
 })
 

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
+import { flipNode, nodesOf, type ChosenCourseware, type DirectoryNode } from '../../components/courseList'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg } from '../../core/failure'
+import { getDirectoryTree } from '../../core/learningApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute, type Query } from '../../screen/route'
@@ -29,8 +31,12 @@ export interface LearningDetailsState {
   /** Fraction watched of the courseware, from the address or the directory; absent when not given. */
   learningProgress: number | undefined
   courseWareInfo: CourseWareInfo
+  /** The course's directory, every node closed at first. */
+  list: DirectoryNode[]
   info: PlayerInfo
   hidden: boolean
+  /** Every courseware of the course may be chosen here; those not open to preview carry the lock badge. */
+  goType: true
 }
 
 /** A progress given as text: a number, or one that never passes the resume test. */
@@ -44,8 +50,10 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
     courseId: '',
     learningProgress: undefined,
     courseWareInfo: {},
+    list: [],
     info: {},
     hidden: false,
+    goType: true,
   })
   const nextLoad = latestOnly()
 
@@ -69,6 +77,15 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
       }
     } catch {
       // The request layer has said what went wrong; the video area stays empty.
+    }
+  }
+
+  async function loadDirectory(): Promise<void> {
+    try {
+      const answer = await getDirectoryTree(api, state.courseId)
+      if (answer.code === CODE_OK) state.list = nodesOf(answer.data)
+    } catch {
+      // The request layer has said what went wrong; the directory stays empty.
     }
   }
 
@@ -113,6 +130,7 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
       state.courseId = query.courseId ?? ''
       state.learningProgress = progressOf(query.learningProgress)
       void loadCourseware()
+      void loadDirectory()
     },
 
     onShow() {
@@ -133,10 +151,15 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
     },
 
     /** Another courseware of the course chosen below the player: it replaces the one playing. */
-    chooseCourseware(choice: { id: number | string; learningProgress?: number | string }) {
+    chooseCourseware(choice: ChosenCourseware) {
       state.id = String(choice.id)
-      state.learningProgress = progressOf(choice.learningProgress === undefined ? undefined : String(choice.learningProgress)) ?? 0
+      state.learningProgress = Number(choice.learningProgress ?? 0)
       void loadCourseware()
+    },
+
+    /** The directory's `switch`: open or close the node it names. */
+    switchNode(node: DirectoryNode) {
+      flipNode(node)
     },
 
     openFavorites() {
