@@ -138,6 +138,18 @@ describe('watching a courseware', () => {
         expect(media.some((address) => /\/assets\/hls\.light-/.test(address))).toBe(false)
       }
       if (path === 'native HLS') await shoot(page, 'player-resumed')
+
+      const quality = topFrame(page).getByRole('button', { name: '自动', exact: true })
+      if (path === 'MP4') {
+        expect(await quality.count()).toBe(0)
+        return
+      }
+      const before = (await videoState(page))!.time
+      await quality.click()
+      await topFrame(page).getByRole('button', { name: '标清', exact: true }).click()
+      await expect.poll(() => topFrame(page).getByRole('button', { name: '标清', exact: true }).count()).toBe(1)
+      if (path === 'native HLS') await expect.poll(async () => new URL((await videoState(page))!.source).pathname).toMatch(/\/sd\.m3u8$/)
+      await expect.poll(async () => (await videoState(page))!.time, { timeout: 10000 }).toBeGreaterThan(before + 0.5)
     } finally {
       await context.close()
     }
