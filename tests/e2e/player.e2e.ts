@@ -29,21 +29,28 @@ function videoState(page: Page) {
     .catch(() => null)
 }
 
-/** Waits until the video has played on by more than a second from where it was first seen playing. */
-async function expectPlaying(page: Page): Promise<number> {
+/**
+ * Waits until the video has played on by more than a second from where it was
+ * first seen playing; gives that position and when it was seen.
+ */
+async function expectPlaying(page: Page): Promise<{ start: number; since: number }> {
   let start = -1
+  let since = 0
   await expect
     .poll(
       async () => {
         const state = await videoState(page)
         if (state === null || state.paused || state.time === 0) return false
-        if (start < 0) start = state.time
+        if (start < 0) {
+          start = state.time
+          since = Date.now()
+        }
         return state.time > start + 1
       },
       { timeout: 20000, interval: 250 },
     )
     .toBe(true)
-  return start
+  return { start, since }
 }
 
 /** Waits until no toast shows, so a picture shows the screen itself. */
@@ -83,10 +90,9 @@ describe('watching a courseware', () => {
     await expect.poll(() => page.title()).toBe(PLAYER_TITLE)
     const coursewareId = Number(new URL(page.url()).hash.match(/[?&]id=(\d+)/)?.[1])
     const firstReport = page.waitForRequest(isReport, { timeout: 30000 })
-    const started = Date.now()
-    await expectPlaying(page)
+    const { since } = await expectPlaying(page)
     const report = await firstReport
-    expect(Date.now() - started).toBeLessThan(12000)
+    expect(Date.now() - since).toBeLessThan(12000)
     expect(reportedSeconds(report)).toBeGreaterThanOrEqual(9)
     expect(report.postDataJSON()).toMatchObject({ courseId, coursewareId })
     const player = topFrame(page)
@@ -125,7 +131,7 @@ describe('watching a courseware', () => {
       // Course 7, lesson 3: a 12 s clip, resumed at half of it.
       await openFresh(page, `${app.base}#/pages/learningDetails/learningDetails?id=27&courseId=7&learningProgress=0.5`)
       await expect.poll(() => page.title()).toBe(PLAYER_TITLE)
-      const start = await expectPlaying(page)
+      const { start } = await expectPlaying(page)
       expect(start).toBeGreaterThanOrEqual(5.5)
       const state = await videoState(page)
       expect(state!.duration).toBeCloseTo(12, 0)
