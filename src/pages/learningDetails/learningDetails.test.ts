@@ -7,8 +7,8 @@ import screen, { type LearningDetailsModel } from './learningDetails'
 
 const ROUTE = '/pages/learningDetails/learningDetails'
 const COURSEWARES: Record<number, Record<string, unknown>> = {
-  10: { id: 10, name: '第2讲 核心考点精讲（一）', description: '思想道德与法治', videoId: 'v10', questionNumber: 5 },
-  11: { id: 11, name: '第3讲 核心考点精讲（二）', description: '思想道德与法治', videoId: 'v11', questionNumber: 0 },
+  10: { id: 10, courseId: 3, name: '第2讲 核心考点精讲（一）', description: '思想道德与法治', videoId: 'v10', questionNumber: 5 },
+  11: { id: 11, courseId: 3, name: '第3讲 核心考点精讲（二）', description: '思想道德与法治', videoId: 'v11', questionNumber: 0 },
 }
 const SURFACE = { container: 'videoContain' }
 const DIRECTORY = [
@@ -126,6 +126,17 @@ describe('the directory', () => {
     await flushPromises()
     expect(rig.sent().filter((call) => call.includes('/directory/'))).toHaveLength(1)
     expect(vm().state.courseId).toBe('3')
+  })
+
+  it('is the courseware’s course when the player was opened without one; reports still carry course 0', async () => {
+    await playing('id=10&courseId=&learningProgress=0')
+    expect(rig.sent().filter((call) => call.includes('/directory/'))).toEqual(['GET /api/front/course/directory/tree/3?courseId=3'])
+    expect(vm().state.list).toEqual(DIRECTORY)
+    advance(10)
+    expect(reports()).toEqual([[0, 10, 10]])
+    vm().chooseCourseware({ id: 11, learningProgress: 0 })
+    await flushPromises()
+    expect(rig.sent().filter((call) => call.includes('/directory/'))).toHaveLength(1)
   })
 
   it.each([

@@ -66,6 +66,8 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
       if (!isCurrent() || answer.code !== CODE_OK || !isRecord<CourseWareInfo>(answer.data)) return
       const courseware = answer.data
       state.courseWareInfo = courseware
+      // Opened from a record without its course: the courseware names it.
+      if (!directoryAsked && courseware.courseId !== undefined && courseware.courseId !== null) void loadDirectory(String(courseware.courseId))
       if (courseware.id === undefined || courseware.id === null) return
       const signature = await getPlayerSignature(api, courseware.id)
       if (!isCurrent() || signature.code !== CODE_OK || typeof signature.data !== 'string') return
@@ -80,9 +82,12 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
     }
   }
 
-  async function loadDirectory(): Promise<void> {
+  let directoryAsked = false
+
+  async function loadDirectory(courseId: string): Promise<void> {
+    directoryAsked = true
     try {
-      const answer = await getDirectoryTree(api, state.courseId)
+      const answer = await getDirectoryTree(api, courseId)
       if (answer.code === CODE_OK) state.list = nodesOf(answer.data)
     } catch {
       // The request layer has said what went wrong; the directory stays empty.
@@ -130,7 +135,7 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
       state.courseId = query.courseId ?? ''
       state.learningProgress = progressOf(query.learningProgress)
       void loadCourseware()
-      void loadDirectory()
+      if (state.courseId !== '') void loadDirectory(state.courseId)
     },
 
     onShow() {

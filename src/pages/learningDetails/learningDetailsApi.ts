@@ -4,6 +4,8 @@ import type { ApiRequest } from '../../core/request'
 /** A courseware as the player screen reads it. */
 export interface CourseWareInfo {
   id?: number
+  /** The course it belongs to. */
+  courseId?: number
   name?: string
   description?: string
   /** The file id of its video in the video cloud. */
