@@ -119,3 +119,15 @@ describe('requested ranges', () => {
     expect(requestedRange(header, 100)).toEqual(expected)
   })
 })
+
+describe('the stand-in outside development', () => {
+  const production = serverPerTest({ development: false })
+
+  it('is absent: a production service plays from the real video cloud', async () => {
+    const psign = signPlayerSignature(playKey, claims())
+    const answer = await production.app.inject({ method: 'GET', url: `/vod/getplayinfo/v4/${appId}/${CLIP.videoId}?psign=${psign}` })
+    expect(answer.statusCode).toBe(404)
+    const media = await production.app.inject({ method: 'GET', url: `/vod/media/${CLIP.videoId}/video.mp4` })
+    expect(media.statusCode).toBe(404)
+  })
+})
