@@ -1,5 +1,6 @@
 import type Hls from 'hls.js'
 import type { PlayerEvent, PlayerSource, VideoPlayer } from '../videoPlayer'
+import { fetchWithin, NETWORK_TIMEOUT_MS } from './http'
 import { qualityMenu, type Quality } from './qualityMenu'
 import { newPlayerBox, newVideoElement, overlayButton } from './videoElement'
 
@@ -28,9 +29,10 @@ function appIdOf(psign: string): string {
 
 async function fetchPlayInfo(host: string, source: PlayerSource): Promise<{ hls: string; renditions: Quality[]; mp4: string }> {
   const address = `${host}/vod/getplayinfo/v4/${encodeURIComponent(appIdOf(source.psign))}/${encodeURIComponent(source.fileID)}?psign=${encodeURIComponent(source.psign)}`
-  const answer = await fetch(address)
-  if (!answer.ok) throw new Error(`play information answered HTTP ${answer.status}`)
-  const info = (await answer.json()) as PlayInfo
+  const info = await fetchWithin(address, { credentials: 'omit' }, NETWORK_TIMEOUT_MS, async (answer) => {
+    if (!answer.ok) throw new Error(`play information answered HTTP ${answer.status}`)
+    return (await answer.json()) as PlayInfo
+  })
   const stream = info.media?.streamingInfo?.plainOutput
   const absolute = (url: string | undefined) => (url ? new URL(url, new URL(address, document.baseURI)).href : '')
   return {
