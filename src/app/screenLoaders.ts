@@ -37,6 +37,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/teacherAuth/teacherAuth': () => import('../pages/teacherAuth/teacherAuth'),
   '/pages/message/message': () => import('../pages/message/message'),
   '/pages/messageDetail/messageDetail': () => import('../pages/messageDetail/messageDetail'),
+  '/pages/learningDetails/learningDetails': () => import('../pages/learningDetails/learningDetails'),
   '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
   '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
   '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),

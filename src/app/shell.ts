@@ -45,6 +45,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       media: platform.media,
       imagePicker: platform.imagePicker,
       systemSettings: platform.systemSettings,
+      player: platform.player,
+      orientation: platform.orientation,
     },
   })
   const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }

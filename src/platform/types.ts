@@ -8,8 +8,10 @@ import type { Clipboard } from './clipboard'
 import type { ImagePicker } from './imagePicker'
 import type { LocationService } from './location'
 import type { Media } from './media'
+import type { Orientation } from './orientation'
 import type { PushService } from './push'
 import type { SystemSettings } from './systemSettings'
+import type { PlayerEngine } from './videoPlayer'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
 export interface KeyValueStorage {
@@ -182,4 +184,6 @@ export interface Platform {
   media: Media
   imagePicker: ImagePicker
   systemSettings: SystemSettings
+  player: PlayerEngine
+  orientation: Orientation
 }

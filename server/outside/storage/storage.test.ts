@@ -191,3 +191,12 @@ describe('the form upload', () => {
     },
   )
 })
+
+describe('in production', () => {
+  const production = serverPerTest({ development: false })
+
+  it('the stand-in is off', async () => {
+    const answer = await production.app.inject({ method: 'POST', url: '/storage/', payload: new FormData() })
+    expect(answer.statusCode).toBe(404)
+  })
+})

@@ -25,12 +25,15 @@ import { FakeClipboard } from './clipboard'
 import { FakeImagePicker } from './imagePicker'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
+import { FakeOrientation } from './orientation'
 import { FakePush } from './push'
 import { FakeSystemSettings } from './systemSettings'
 import { FakeTimers } from './fakeTimers'
+import { FakePlayerEngine } from './videoPlayer'
 
 export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers }
 export { FakeImagePicker, FakeSystemSettings }
+export { FakeOrientation, FakePlayerEngine }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -271,16 +274,19 @@ export interface FakePlatform extends Platform {
   media: FakeMedia
   imagePicker: FakeImagePicker
   systemSettings: FakeSystemSettings
+  player: FakePlayerEngine
+  orientation: FakeOrientation
 }
 
 export function createFakePlatform(): FakePlatform {
+  const timers = new FakeTimers()
   return {
     storage: new MemoryStorage(),
     http: new FakeHttp(),
     network: new FakeNetwork(),
     ui: new FakeFeedback(),
     device: new FakeDevice(),
-    timers: new FakeTimers(),
+    timers,
     lifecycle: new FakeLifecycle(),
     address: new FakeAddressBar(),
     location: new FakeLocation(),
@@ -291,6 +297,8 @@ export function createFakePlatform(): FakePlatform {
     media: new FakeMedia(),
     imagePicker: new FakeImagePicker(),
     systemSettings: new FakeSystemSettings(),
+    player: new FakePlayerEngine(timers),
+    orientation: new FakeOrientation(),
   }
 }
 
