@@ -13,6 +13,7 @@ import { devRoutes } from './routes/dev'
 import { DEFAULT_GEOCODE_KEY, geocodeRoutes } from './routes/geocode'
 import { learningRecordRoutes } from './routes/learningRecord'
 import { mediaRoutes } from './routes/media'
+import { practiceRoutes } from './practice/routes'
 import { provinceRoutes } from './routes/province'
 import { regionRoutes } from './routes/region'
 import { userRoutes } from './routes/user'
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(advertRoutes)
       await api.register(learningRecordRoutes)
       await api.register(provinceRoutes)
+      await api.register(practiceRoutes)
       if (development) await api.register(devRoutes)
     },
     { prefix: API_PREFIX },

@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { seedAccounts } from './seed/accounts'
 import { seedArticles } from './seed/articles'
+import { seedPractice } from './practice/seed'
 import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
 
@@ -49,6 +50,8 @@ export function seed(db: Db): void {
   seedCourses(db)
   // Coursewares hang on the courses, so they come after them.
   seedLearning(db)
+  // Questions follow the coursewares as they were seeded.
+  seedPractice(db)
   seedAccounts(db)
   seedArticles(db)
 }
