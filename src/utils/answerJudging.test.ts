@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ACCURACY_CASES, JUDGING_CASES } from '../../tests/support/judgingCases'
 import {
+  type JudgedOption,
   checkAnswerCorrect,
   formatAccuracy,
   normalizeAnswerToArray,
@@ -51,7 +52,7 @@ describe('option order', () => {
     ['number labels sort by option id, not as texts', [{ id: 30, label: '10' }, { id: 10, label: '1' }, { id: 20, label: '2' }], ['1', '2', '10']],
     ['an oid wins over the id', [{ id: 1, oid: '7-12', label: '二' }, { id: 2, oid: '7-11', label: '一' }], ['一', '二']],
     ['ids that are no numbers fall back to the label', [{ id: 'x', label: 'bb' }, { id: 'y', label: 'aa' }], ['aa', 'bb']],
-  ])('%s', (_name, options, expected) => {
+  ] as [string, JudgedOption[], string[]][])('%s', (_name, options, expected) => {
     expect(labels(sortOptions(options))).toEqual(expected)
   })
 
