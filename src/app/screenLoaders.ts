@@ -27,6 +27,10 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/about/about': () => import('../pages/about/about'),
   '/pages/index/index': () => import('../pages/index/index'),
   '/pages/gift/gift': () => import('../pages/gift/gift'),
+  '/pages/exerciseDetail/exerciseDetail': () => import('../pages/exerciseDetail/exerciseDetail'),
+  '/pages/exerciseResult/exerciseResult': () => import('../pages/exerciseResult/exerciseResult'),
+  '/pages/wrongQuestions/wrongQuestions': () => import('../pages/wrongQuestions/wrongQuestions'),
+  '/pages/wrongQuestionInfo/wrongQuestionInfo': () => import('../pages/wrongQuestionInfo/wrongQuestionInfo'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
