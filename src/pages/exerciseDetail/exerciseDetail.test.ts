@@ -365,15 +365,21 @@ describe('submitting', () => {
     expect(rig.storage.read('exerciseResult')).toBe('')
   })
 
-  it('an older result never shows for this sheet: it is removed before the new one is written', async () => {
+  it('an older result never shows for this sheet: when the new one cannot be written, none is there', async () => {
     rig.storage.write('exerciseResult', { title: '旧的', accuracy: '10.0' })
     serveSheet([single(1)])
     await open()
+    const set = rig.platform.storage.set.bind(rig.platform.storage)
+    rig.platform.storage.set = (key, value) => {
+      if (key === 'exerciseResult') throw new Error('storage full')
+      set(key, value)
+    }
     vm().selectOption('B')
     await vm().submit()
     rig.platform.timers.advance(HAND_OVER_MS)
     await flushPromises()
-    expect(rig.storage.read('exerciseResult')).toMatchObject({ title: '课件习题', accuracy: '100.0' })
+    expect(rig.topUrl()).toBe(RESULT)
+    expect(rig.storage.read('exerciseResult')).toBe('')
   })
 
   it.each([
