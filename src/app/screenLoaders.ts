@@ -31,6 +31,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/exerciseResult/exerciseResult': () => import('../pages/exerciseResult/exerciseResult'),
   '/pages/wrongQuestions/wrongQuestions': () => import('../pages/wrongQuestions/wrongQuestions'),
   '/pages/wrongQuestionInfo/wrongQuestionInfo': () => import('../pages/wrongQuestionInfo/wrongQuestionInfo'),
+  '/pages/learningDetails/learningDetails': () => import('../pages/learningDetails/learningDetails'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
