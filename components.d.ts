@@ -17,6 +17,7 @@ declare module 'vue' {
     CodeButton: typeof import('./src/components/CodeButton.vue')['default']
     ConsentLine: typeof import('./src/components/ConsentLine.vue')['default']
     CourseRecord: typeof import('./src/components/CourseRecord.vue')['default']
+    DropdownFilter: typeof import('./src/components/DropdownFilter.vue')['default']
     EyeToggle: typeof import('./src/components/EyeToggle.vue')['default']
     ListCard: typeof import('./src/components/ListCard.vue')['default']
     ListFooter: typeof import('./src/components/ListFooter.vue')['default']

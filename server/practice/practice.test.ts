@@ -3,7 +3,9 @@ import { JUDGING_CASES } from '../../tests/support/judgingCases'
 import { enrol } from '../courses'
 import { createSession } from '../sessions'
 import { serverPerTest } from '../testing'
+import { checkAnswerCorrect } from '../../src/utils/answerJudging'
 import type { QuestionRecord } from './questions'
+import { seedAnswersOfRecords } from './seed'
 
 const server = serverPerTest()
 
@@ -62,6 +64,20 @@ describe('the seeded questions', () => {
     expect(rich.content).toMatch(/<table>.*<img .*<a href=/s)
     expect(data.list.find((question) => question.answer === ' B')!.options.every((option) => option.type === 1)).toBe(true)
     expect(data.list.every((question) => question.parsing !== '')).toBe(true)
+  })
+})
+
+describe('answer records seeded with the learning data', () => {
+  it('get the answers behind their counts: right ones first, then misses in the book, the rest open', async () => {
+    const token = learner()
+    server.app.db
+      .prepare("INSERT INTO answer_records (user_id, course_id, courseware_id, error_count, pass_count, duration_seconds, updated_at) VALUES (1, 1, 4, 2, 3, 60, '2025-06-01 10:00:00')")
+      .run()
+    seedAnswersOfRecords(server.app.db)
+    const review = await call<{ list: { question: QuestionRecord; userAnswer: string }[] }>('GET', '/front/question/answer/list?courseId=1&coursewareId=4', token)
+    const verdicts = review.data.list.map((entry) => (entry.userAnswer === '' ? 'open' : checkAnswerCorrect(entry.question, entry.userAnswer) ? 'right' : 'wrong'))
+    expect(verdicts).toEqual(['right', 'right', 'right', 'wrong', 'wrong', 'open', 'open', 'open'])
+    expect((await wrongList(token, '&coursewareId=4')).data.total).toBe(5)
   })
 })
 

@@ -142,7 +142,7 @@ export function seedPractice(db: Db): void {
 /** A label that is not the right answer, so the seeded miss really is one. */
 function wrongAnswer(question: QuestionRecord): string {
   const right = normalizeAnswerToArray(question.answer)
-  if (question.type === QUESTION_TYPE.multiple) return right.slice(0, 1).join(',')
+  if (question.type === QUESTION_TYPE.multiple && right.length > 1) return right[0]!
   return question.options.map((option) => option.label).find((label) => !right.includes(label.trim())) ?? ''
 }
 
@@ -151,7 +151,7 @@ function wrongAnswer(question: QuestionRecord): string {
  * counts: the first questions right, the next ones wrong (and in the
  * wrong-question book), any others unanswered.
  */
-function seedAnswersOfRecords(db: Db): void {
+export function seedAnswersOfRecords(db: Db): void {
   const records = db
     .prepare('SELECT user_id AS userId, courseware_id AS coursewareId, pass_count AS passCount, error_count AS errorCount, updated_at AS updatedAt FROM answer_records')
     .all() as { userId: number; coursewareId: number; passCount: number; errorCount: number; updatedAt: string }[]
