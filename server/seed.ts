@@ -50,8 +50,8 @@ export function seed(db: Db): void {
   seedCourses(db)
   // Coursewares hang on the courses, so they come after them.
   seedLearning(db)
-  // Questions follow the coursewares as they were seeded.
-  seedPractice(db)
   seedAccounts(db)
   seedArticles(db)
+  // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.
+  seedPractice(db)
 }
