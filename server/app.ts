@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { resolve } from 'node:path'
 import { openDatabase } from './db'
 import { fail } from './envelope'
+import { learningRoutes } from './learning/routes'
+import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
 import { articleRoutes } from './routes/article'
@@ -86,6 +88,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(playerRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
       await api.register(provinceRoutes)
       await api.register(practiceRoutes)
+      await api.register(learningRoutes)
+      await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
     },
     { prefix: API_PREFIX },

@@ -4,6 +4,8 @@ import { seedArticles } from './seed/articles'
 import { seedPractice } from './practice/seed'
 import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
+import { seedCourseLearning } from './learning/seed'
+import { seedTutoring } from './tutoring/seed'
 
 /** Demo learners: one already set up with a major, one who has just signed up. */
 const USERS = [
@@ -50,6 +52,8 @@ export function seed(db: Db): void {
   seedCourses(db)
   // Coursewares hang on the courses, so they come after them.
   seedLearning(db)
+  seedCourseLearning(db)
+  seedTutoring(db)
   seedAccounts(db)
   seedArticles(db)
   // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.

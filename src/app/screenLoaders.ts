@@ -32,6 +32,10 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/wrongQuestions/wrongQuestions': () => import('../pages/wrongQuestions/wrongQuestions'),
   '/pages/wrongQuestionInfo/wrongQuestionInfo': () => import('../pages/wrongQuestionInfo/wrongQuestionInfo'),
   '/pages/learningDetails/learningDetails': () => import('../pages/learningDetails/learningDetails'),
+  '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
+  '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
+  '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),
+  '/pages/favorites/favorites': () => import('../pages/favorites/favorites'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {

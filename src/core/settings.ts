@@ -40,4 +40,6 @@ export const settings = {
   playerScripts: playerScripts(setting('PLAYER_SCRIPTS', '')),
   /** Origin of the video cloud's play information for the local player; '' is the app's own origin. */
   vodPlayInfoHost: setting('VOD_PLAY_INFO_HOST', ''),
+  /** Web hosts of the meeting services, separated by ","; a course-material link on one of them (or under it) is a meeting link. */
+  meetingLinkHosts: setting('MEETING_LINK_HOSTS', 'meeting.tencent.com,voovmeeting.com'),
 } as const
