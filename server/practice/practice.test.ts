@@ -23,10 +23,14 @@ async function call<T = unknown>(method: 'GET' | 'POST' | 'DELETE', url: string,
   return answer.json<Answer<T>>()
 }
 
-/** The demo learner, enrolled in the free course 1 (coursewares 1–4: 0, 5, 3 and 8 questions). */
+/** The new learner, with nothing answered yet, enrolled in the free course 1 (coursewares 1–4: 0, 5, 3 and 8 questions). */
+const LEARNER = 2
+/** The demo learner, who has answer records and wrong questions of their own. */
+const OTHER = 1
+
 function learner(): string {
-  enrol(server.app.db, 1, 1, 'free')
-  return createSession(server.app.db, 1)
+  enrol(server.app.db, LEARNER, 1, 'free')
+  return createSession(server.app.db, LEARNER)
 }
 
 const questions = (token: string, coursewareId: number, courseId = 1) =>
@@ -39,8 +43,8 @@ const submit = (token: string, sheet: Record<string, unknown>) => call<{ passCou
 
 function answerRecord(coursewareId: number) {
   return server.app.db
-    .prepare('SELECT course_id AS courseId, error_count AS errorCount, pass_count AS passCount, duration_seconds AS duration FROM answer_records WHERE user_id = 1 AND courseware_id = ?')
-    .get(coursewareId)
+    .prepare('SELECT course_id AS courseId, error_count AS errorCount, pass_count AS passCount, duration_seconds AS duration FROM answer_records WHERE user_id = ? AND courseware_id = ?')
+    .get(LEARNER, coursewareId)
 }
 
 describe('the seeded questions', () => {
@@ -68,11 +72,26 @@ describe('the seeded questions', () => {
 })
 
 describe('answer records seeded with the learning data', () => {
+  it('the demo learner\'s records can be reviewed: the stored answers give their counts', async () => {
+    const records = server.app.db
+      .prepare('SELECT course_id AS courseId, courseware_id AS coursewareId, pass_count AS passCount, error_count AS errorCount FROM answer_records WHERE user_id = ?')
+      .all(OTHER) as { courseId: number; coursewareId: number; passCount: number; errorCount: number }[]
+    expect(records.length).toBeGreaterThan(0)
+    const token = createSession(server.app.db, OTHER)
+    for (const record of records) {
+      const review = await call<{ list: { question: QuestionRecord; userAnswer: string }[] }>(
+        'GET', `/front/question/answer/list?courseId=${record.courseId}&coursewareId=${record.coursewareId}`, token,
+      )
+      const right = review.data.list.filter((entry) => checkAnswerCorrect(entry.question, entry.userAnswer)).length
+      expect([right, review.data.list.length - right]).toEqual([record.passCount, record.errorCount])
+    }
+  })
+
   it('get the answers behind their counts: right ones first, then misses in the book, the rest open', async () => {
     const token = learner()
     server.app.db
-      .prepare("INSERT INTO answer_records (user_id, course_id, courseware_id, error_count, pass_count, duration_seconds, updated_at) VALUES (1, 1, 4, 2, 3, 60, '2025-06-01 10:00:00')")
-      .run()
+      .prepare("INSERT INTO answer_records (user_id, course_id, courseware_id, error_count, pass_count, duration_seconds, updated_at) VALUES (?, 1, 4, 2, 3, 60, '2025-06-01 10:00:00')")
+      .run(LEARNER)
     seedAnswersOfRecords(server.app.db)
     const review = await call<{ list: { question: QuestionRecord; userAnswer: string }[] }>('GET', '/front/question/answer/list?courseId=1&coursewareId=4', token)
     const verdicts = review.data.list.map((entry) => (entry.userAnswer === '' ? 'open' : checkAnswerCorrect(entry.question, entry.userAnswer) ? 'right' : 'wrong'))
@@ -93,7 +112,7 @@ describe('reading questions', () => {
   })
 
   it('a course the learner does not own gives no questions', async () => {
-    const token = createSession(server.app.db, 1)
+    const token = createSession(server.app.db, LEARNER)
     expect(await questions(token, 6, 2)).toMatchObject({ code: 7, msg: '请先购买课程' })
   })
 
@@ -137,7 +156,7 @@ describe('a courseware sheet', () => {
     await submit(token, { courseId: 1, coursewareId: 3, duration: 10, question: [], type: 0 })
     await submit(token, { courseId: 1, coursewareId: 3, duration: 20, question: list.map((q) => ({ id: q.id, userAnswer: q.answer })), type: 0 })
     expect(answerRecord(3)).toMatchObject({ passCount: 3, errorCount: 0, duration: 20 })
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM answer_records WHERE user_id = 1 AND courseware_id = 3').get()).toEqual({ n: 1 })
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM answer_records WHERE user_id = ? AND courseware_id = 3').get(LEARNER)).toEqual({ n: 1 })
   })
 
   it.each([
@@ -151,7 +170,7 @@ describe('a courseware sheet', () => {
   ])('is refused with %s and changes nothing', async (_case, sheet) => {
     const token = learner()
     expect((await submit(token, sheet)).code).toBe(7)
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM answer_records WHERE user_id = 1').get()).toEqual({ n: 0 })
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM answer_records WHERE user_id = ?').get(LEARNER)).toEqual({ n: 0 })
     expect((await wrongList(token)).data.total).toBe(0)
   })
 
@@ -207,7 +226,7 @@ describe('the wrong-question book', () => {
     const token = learner()
     await missEverything(token)
     const entry = (await wrongList(token)).data.list[0]!
-    const other = createSession(server.app.db, 2)
+    const other = createSession(server.app.db, OTHER)
     const answer = await submit(other, { courseId: null, coursewareId: null, duration: 5, type: 1, question: [{ id: entry.question!.id, qid: `${entry.id}-${entry.question!.id}`, userAnswer: entry.question!.answer }] })
     expect(answer).toMatchObject({ code: 0, data: { passCount: 0, errorCount: 0 } })
     expect((await wrongList(token)).data.total).toBe(8)
@@ -217,7 +236,7 @@ describe('the wrong-question book', () => {
     const token = learner()
     await missEverything(token)
     const entry = (await wrongList(token)).data.list[0]!
-    const other = createSession(server.app.db, 2)
+    const other = createSession(server.app.db, OTHER)
     expect((await call('GET', `/front/question/error/${entry.id}?id=${entry.id}`, other)).code).toBe(7)
     expect((await call('DELETE', `/front/answer/record/${entry.id}`, other, { id: entry.id })).code).toBe(7)
     const detail = await call<Record<string, unknown>>('GET', `/front/question/error/${entry.id}?id=${entry.id}`, token)

@@ -43,6 +43,19 @@ const bar = (page: Page, text: string) => topFrame(page).locator('.exercise__bar
 const counter = (page: Page) => topFrame(page).locator('.exercise__counter')
 const cards = (page: Page) => topFrame(page).locator('.book__card')
 
+/** Narrows the book to one course and one of its coursewares through the filter bar. */
+async function filterTo(page: Page, course: string, courseware: string): Promise<void> {
+  const headers = topFrame(page).locator('.dropdown__header')
+  await headers.nth(0).click()
+  await topFrame(page).locator('.dropdown__list--open .dropdown__option', { hasText: course }).click()
+  await expect.poll(() => headers.nth(0).textContent()).toContain(course)
+  await headers.nth(1).click()
+  await expect.poll(() => topFrame(page).locator('.dropdown__list--open .dropdown__option').count()).toBeGreaterThan(1)
+  await shoot(page, 'practice-book-filter')
+  await topFrame(page).locator('.dropdown__list--open .dropdown__option', { hasText: courseware }).click()
+  await expect.poll(() => headers.nth(1).textContent()).toContain(courseware)
+}
+
 /** Confirms the "未作答" dialog and waits for the result screen. */
 async function submitWithOpenQuestions(page: Page, open: number): Promise<void> {
   await bar(page, '提交').click()
@@ -92,17 +105,15 @@ describe('practising after a video', () => {
 
     await topFrame(page).getByRole('button', { name: '查看错题' }).click()
     await expect.poll(() => page.title(), { timeout: 5000 }).toBe('错题本')
-    await expect.poll(() => cards(page).count()).toBe(3)
-    await expect.poll(() => cards(page).allTextContents()).toEqual([
-      expect.stringContaining('第5题'),
-      expect.stringContaining('第4题'),
-      expect.stringContaining('第3题'),
+    // The misses come first, newest on top, above what the learner missed before.
+    await expect.poll(async () => (await cards(page).allTextContents()).slice(0, 3)).toEqual([
+      expect.stringMatching(/第2讲.*第5题/),
+      expect.stringMatching(/第2讲.*第4题/),
+      expect.stringMatching(/第2讲.*第3题/),
     ])
     await shoot(page, 'practice-book')
-    await topFrame(page).locator('.dropdown__header').first().click()
-    await expect.poll(() => topFrame(page).locator('.dropdown__list--open .dropdown__option').first().textContent()).toContain('全部课程')
-    await shoot(page, 'practice-book-filter')
-    await topFrame(page).locator('.dropdown__backdrop').click()
+    await filterTo(page, '马克思主义基本原理概论', '第2讲')
+    await expect.poll(() => cards(page).count()).toBe(3)
 
     await topFrame(page).getByRole('button', { name: '重新做题' }).click()
     await expect.poll(() => counter(page).textContent(), { timeout: 5000 }).toBe('1/3')
@@ -118,9 +129,10 @@ describe('practising after a video', () => {
     await expect.poll(() => topFrame(page).locator('.result__accuracy').textContent()).toBe('33.3%')
     await expect.poll(() => topFrame(page).locator('.result__title').textContent()).toBe('错题答题')
 
+    // Back in the book, which loads afresh: the question answered right has left it.
     await topFrame(page).getByRole('button', { name: '查看错题' }).click()
     await expect.poll(() => page.title(), { timeout: 5000 }).toBe('错题本')
-    await expect.poll(() => cards(page).count()).toBe(2)
-    await expect.poll(() => cards(page).allTextContents()).not.toContainEqual(expect.stringContaining('第5题'))
+    await filterTo(page, '马克思主义基本原理概论', '第2讲')
+    await expect.poll(() => cards(page).allTextContents()).toEqual([expect.stringContaining('第4题'), expect.stringContaining('第3题')])
   })
 })
