@@ -199,7 +199,7 @@ describe('the wrong-question book', () => {
     expect(found.data.list[0]).toMatchObject({ courseName: '马克思主义基本原理概论', coursewareName: expect.stringContaining('第2讲') })
   })
 
-  it.each([['%%'], ['_'], ["' OR 1=1 --"]])('the keyword %s is matched literally', async (keyword) => {
+  it.each([['%'], ['_'], ["' OR 1=1 --"], ['media'], ['<table>']])('the keyword %s is matched literally, in the words only', async (keyword) => {
     const token = learner()
     await missEverything(token)
     expect((await wrongList(token, `&keyword=${encodeURIComponent(keyword)}`)).data.total).toBe(0)

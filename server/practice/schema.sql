@@ -6,6 +6,8 @@ CREATE TABLE IF NOT EXISTS questions (
   type INTEGER NOT NULL,
   -- HTML
   content TEXT NOT NULL,
+  -- the words of `content` without its markup, which the wrong-question search looks in
+  content_text TEXT NOT NULL DEFAULT '',
   -- option labels; several joined by "," for multiple choice
   answer TEXT NOT NULL,
   -- HTML

@@ -116,6 +116,11 @@ const TEMPLATES: ((courseware: CoursewareRow, n: number) => QuestionSeed)[] = [
   }),
 ]
 
+/** The text of HTML without its tags, so a search never matches an address or a style. */
+function wordsOf(html: string): string {
+  return html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
+}
+
 /** Questions for every courseware that announces some; run after the coursewares are seeded. */
 export function seedPractice(db: Db): void {
   const coursewares = db
@@ -126,13 +131,15 @@ export function seedPractice(db: Db): void {
     )
     .all() as CoursewareRow[]
   const insertQuestion = db.prepare(
-    'INSERT INTO questions (courseware_id, type, content, answer, parsing, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO questions (courseware_id, type, content, content_text, answer, parsing, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const insertOption = db.prepare('INSERT INTO question_options (question_id, label, value, type) VALUES (?, ?, ?, ?)')
   for (const courseware of coursewares) {
     for (let n = 1; n <= courseware.questionNumber; n++) {
       const question = TEMPLATES[(n - 1) % TEMPLATES.length]!(courseware, n)
-      const { lastInsertRowid } = insertQuestion.run(courseware.id, question.type, question.content, question.answer, question.parsing, n)
+      const { lastInsertRowid } = insertQuestion.run(
+        courseware.id, question.type, question.content, wordsOf(question.content), question.answer, question.parsing, n,
+      )
       for (const option of question.options) insertOption.run(lastInsertRowid, option.label, option.value, option.type ?? 0)
     }
   }

@@ -54,7 +54,7 @@ function whereOf(userId: number, filter: WrongQuestionFilter) {
     params.coursewareId = filter.coursewareId
   }
   if (filter.keyword !== '') {
-    clauses.push(`(q.content LIKE @keyword ESCAPE '\\' OR c.name LIKE @keyword ESCAPE '\\' OR w.name LIKE @keyword ESCAPE '\\')`)
+    clauses.push(`(q.content_text LIKE @keyword ESCAPE '\\' OR c.name LIKE @keyword ESCAPE '\\' OR w.name LIKE @keyword ESCAPE '\\')`)
     params.keyword = containing(filter.keyword)
   }
   return { where: `WHERE ${clauses.join(' AND ')}`, params }
