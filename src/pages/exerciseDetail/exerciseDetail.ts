@@ -93,8 +93,6 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     busy: false,
     /** The sheet was accepted; nothing more can change or be sent. */
     submitted: false,
-    /** The sheet has been asked for and its answer has arrived. */
-    loaded: false,
     canSubmit: computed((): boolean => state.mode !== MODE.review && state.currentIndex >= state.total),
     isMultiple: computed((): boolean => state.exerciseInfo.type === QUESTION_TYPE.multiple),
     contentHtml: computed((): string => rewriteRichHtml(state.exerciseInfo.content ?? '', 'agreement')),
@@ -185,7 +183,6 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     } finally {
       ui.hideLoading()
       state.busy = false
-      state.loaded = true
     }
   }
 
