@@ -16,6 +16,9 @@ import { mediaRoutes } from './routes/media'
 import { provinceRoutes } from './routes/province'
 import { regionRoutes } from './routes/region'
 import { userRoutes } from './routes/user'
+import { inviteRoutes } from './invite/routes'
+import { appDownloadRoutes, webSiteRoutes } from './outside/appDownloads'
+import { chatPageRoutes, DEFAULT_CHAT_BOT_ID } from './outside/chatPage'
 
 export interface ServerOptions {
   /** Folder of the SQLite database; created when missing. */
@@ -32,6 +35,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** WeChat and Apple sign-in checks; without them both sign-ins are refused. */
   outsideAccounts?: OutsideAccountVerifiers
+  /** Bot id the chat-page stand-in answers for. */
+  chatBotId?: string
 }
 
 export const DEFAULT_UPDATE_VERSION_CODE = 276
@@ -79,15 +84,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(advertRoutes)
       await api.register(learningRecordRoutes)
       await api.register(provinceRoutes)
+      await api.register(inviteRoutes)
       if (development) await api.register(devRoutes)
+      if (development) await api.register(appDownloadRoutes)
     },
     { prefix: API_PREFIX },
   )
   // Outside /api, on the path of the geocoder it stands in for.
   await app.register(geocodeRoutes, { key: options.geocodeKey ?? DEFAULT_GEOCODE_KEY })
+  if (development) {
+    await app.register(chatPageRoutes, { botId: options.chatBotId ?? DEFAULT_CHAT_BOT_ID })
+    await app.register(webSiteRoutes)
+  }
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir) })
+    // The web pages under share/ name the app's pictures relative to themselves.
+    await app.register(fastifyStatic, { root: resolve(options.staticDir, 'static'), prefix: '/share/static/', decorateReply: false })
   }
 
   return app

@@ -3,6 +3,7 @@ import { seedAccounts } from './seed/accounts'
 import { seedArticles } from './seed/articles'
 import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
+import { seedInvitations } from './invite/seed'
 
 /** Demo learners: one already set up with a major, one who has just signed up. */
 const USERS = [
@@ -51,4 +52,5 @@ export function seed(db: Db): void {
   seedLearning(db)
   seedAccounts(db)
   seedArticles(db)
+  seedInvitations(db)
 }

@@ -27,6 +27,9 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/about/about': () => import('../pages/about/about'),
   '/pages/index/index': () => import('../pages/index/index'),
   '/pages/gift/gift': () => import('../pages/gift/gift'),
+  '/pages/invite/invite': () => import('../pages/invite/invite'),
+  '/pages/registration/registration': () => import('../pages/registration/registration'),
+  '/pages/download/download': () => import('../pages/download/download'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {

@@ -8,6 +8,17 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+/** The chat-page stand-in of the local study service, with identifiers of the shape the hosted page expects. */
+const DEFAULT_CHAT_ASSISTANT_URL =
+  '/open-platform/sdk/chatapp?sender=coze-chat-sdk1735000000000&params=' +
+  encodeURIComponent(
+    JSON.stringify({
+      chatClientId: 'lumivoLocalChatClient',
+      chatConfig: { type: 'token', bot_id: '7400000000000000001', conversation_id: 'conv_lumivo_local_001' },
+      componentProps: { layout: 'pc', lang: 'en', title: 'Coze', uploadable: true },
+    }),
+  )
+
 export const settings = {
   /** Address of the study service with its "/api" path; endpoint paths are appended unchanged. */
   serviceBase: setting('SERVICE_BASE', '/api'),
@@ -23,4 +34,16 @@ export const settings = {
   beianNumber: setting('BEIAN_NUMBER', '粤ICP备00000000号-1'),
   /** The national ICP filing lookup, opened from the filing number. */
   filingLookupUrl: setting('FILING_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
+  /** Address of the web-page build (sign-up and download pages); a relative one is taken on the app's own origin. */
+  sharePageBase: setting('SHARE_PAGE_BASE', '/share/'),
+  /** The product's web site; its "/study/{path}" links bring the installed app forward on iOS. '' is the app's own origin. */
+  webSiteBase: setting('WEB_SITE_BASE', ''),
+  /** The download web page, offered after a sign-up when the app did not open. */
+  appDownloadPage: setting('APP_DOWNLOAD_PAGE', '/share/#/pages/download/download'),
+  /** The Android package. */
+  androidDownloadUrl: setting('ANDROID_DOWNLOAD_URL', '/api/outside/app/lumivo.apk'),
+  /** The App Store listing. */
+  iosDownloadUrl: setting('IOS_DOWNLOAD_URL', '/api/outside/app/ios'),
+  /** The hosted chat page of the AI assistant, with its sender tag, client, bot and conversation. */
+  chatAssistantUrl: setting('CHAT_ASSISTANT_URL', DEFAULT_CHAT_ASSISTANT_URL),
 } as const

@@ -8,6 +8,7 @@ import type { Clipboard } from './clipboard'
 import type { LocationService } from './location'
 import type { Media } from './media'
 import type { PushService } from './push'
+import type { WebPage } from './webPage'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
 export interface KeyValueStorage {
@@ -176,4 +177,5 @@ export interface Platform {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
+  webPage: WebPage
 }

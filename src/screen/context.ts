@@ -7,6 +7,7 @@ import type { LocationService } from '../platform/location'
 import type { Media } from '../platform/media'
 import type { PushService } from '../platform/push'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
+import type { WebPage } from '../platform/webPage'
 import type { ScreenTimers } from './timers'
 
 /** Moves between screens; every operation settles once the screens' events have run. */
@@ -50,4 +51,5 @@ export interface ScreenContext {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
+  webPage: WebPage
 }

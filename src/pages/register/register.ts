@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, isAbandoned } from '../../core/failure'
 import { createCodeSender } from '../../core/smsCode'
+import { REGISTER_PATH } from '../../core/userApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
@@ -9,7 +10,6 @@ import { askPushId } from '../login/pushRegistration'
 import { AGREEMENT_ROUTE, LOGIN_PATH, SIGN_IN_TEXT, signInToHome } from '../login/signIn'
 import RegisterView from './RegisterView.vue'
 
-export const REGISTER_PATH = '/front/user/phone/register'
 const LOGIN_AFTER_REGISTER_MS = 1000
 
 export interface RegisterState {

@@ -26,8 +26,9 @@ import { FakeLocation } from './location'
 import { FakeMedia } from './media'
 import { FakePush } from './push'
 import { FakeTimers } from './fakeTimers'
+import { FakeWebPage } from './webPage'
 
-export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers }
+export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers, FakeWebPage }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -266,16 +267,18 @@ export interface FakePlatform extends Platform {
   accounts: FakeAccounts
   clipboard: FakeClipboard
   media: FakeMedia
+  webPage: FakeWebPage
 }
 
 export function createFakePlatform(): FakePlatform {
+  const timers = new FakeTimers()
   return {
     storage: new MemoryStorage(),
     http: new FakeHttp(),
     network: new FakeNetwork(),
     ui: new FakeFeedback(),
     device: new FakeDevice(),
-    timers: new FakeTimers(),
+    timers,
     lifecycle: new FakeLifecycle(),
     address: new FakeAddressBar(),
     location: new FakeLocation(),
@@ -284,6 +287,7 @@ export function createFakePlatform(): FakePlatform {
     accounts: new FakeAccounts(),
     clipboard: new FakeClipboard(),
     media: new FakeMedia(),
+    webPage: new FakeWebPage(timers),
   }
 }
 

@@ -13,6 +13,7 @@ import { BrowserNetwork } from './network'
 import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
 import { browserTimers } from './timers'
+import { BrowserWebPage } from './webPage'
 
 export function createWebPlatform(version: AppVersion): Platform {
   return {
@@ -30,5 +31,6 @@ export function createWebPlatform(version: AppVersion): Platform {
     accounts: new BrowserAccounts(),
     clipboard: new BrowserClipboard(),
     media: new BrowserMedia(),
+    webPage: new BrowserWebPage(),
   }
 }
