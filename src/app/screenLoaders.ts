@@ -30,6 +30,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/invite/invite': () => import('../pages/invite/invite'),
   '/pages/registration/registration': () => import('../pages/registration/registration'),
   '/pages/download/download': () => import('../pages/download/download'),
+  '/pages/chatAssistant/chatAssistant': () => import('../pages/chatAssistant/chatAssistant'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
