@@ -1,8 +1,11 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
+import { uploadSignatureRoutes } from './account/uploadSignature'
 import { openDatabase } from './db'
 import { fail } from './envelope'
+import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
+import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
 import { articleRoutes } from './routes/article'
@@ -37,6 +40,8 @@ export interface ServerOptions {
   outsideAccounts?: OutsideAccountVerifiers
   /** Bot id the chat-page stand-in answers for. */
   chatBotId?: string
+  /** The object storage: its key pair, its public address ('' for the stand-in here) and a clock for tests. */
+  storage?: { credentials?: StorageCredentials; host?: string; now?: () => number }
 }
 
 export const DEFAULT_UPDATE_VERSION_CODE = 276
@@ -72,6 +77,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(isApi ? '接口不存在' : 'Not Found')
   })
 
+  const storageCredentials = options.storage?.credentials ?? DEFAULT_STORAGE_CREDENTIALS
+  const storageNow = options.storage?.now ?? Date.now
   await app.register(
     async (api) => {
       await api.register(configRoutes, { updateVersionCode })
@@ -85,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(learningRecordRoutes)
       await api.register(provinceRoutes)
       await api.register(inviteRoutes)
+      await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
       if (development) await api.register(devRoutes)
       if (development) await api.register(appDownloadRoutes)
     },
@@ -96,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(chatPageRoutes, { botId: options.chatBotId ?? DEFAULT_CHAT_BOT_ID })
     await app.register(webSiteRoutes)
   }
+  await app.register(storageRoutes, { prefix: STORAGE_PATH, credentials: storageCredentials, dataDir: options.dataDir, now: storageNow })
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir) })

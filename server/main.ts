@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
+import { DEFAULT_STORAGE_CREDENTIALS } from './outside/storage/signing'
 
 function numberFromEnv(name: string, fallback?: number): number | undefined {
   const raw = process.env[name]
@@ -35,6 +36,13 @@ const app = await buildServer({
   updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
   geocodeKey: process.env.LUMIVO_GEOCODE_KEY || undefined,
   chatBotId: process.env.LUMIVO_CHAT_BOT_ID || undefined,
+  storage: {
+    credentials: {
+      secretId: process.env.LUMIVO_STORAGE_SECRET_ID || DEFAULT_STORAGE_CREDENTIALS.secretId,
+      secretKey: process.env.LUMIVO_STORAGE_SECRET_KEY || DEFAULT_STORAGE_CREDENTIALS.secretKey,
+    },
+    host: process.env.LUMIVO_STORAGE_HOST || '',
+  },
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })
 

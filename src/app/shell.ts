@@ -42,6 +42,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       clipboard: platform.clipboard,
       media: platform.media,
       webPage: platform.webPage,
+      imagePicker: platform.imagePicker,
     },
   })
   const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }

@@ -5,6 +5,7 @@
 import type { OutsideAccounts } from './accounts'
 import type { AppSettings } from './appSettings'
 import type { Clipboard } from './clipboard'
+import type { ImagePicker } from './imagePicker'
 import type { LocationService } from './location'
 import type { Media } from './media'
 import type { PushService } from './push'
@@ -178,4 +179,5 @@ export interface Platform {
   clipboard: Clipboard
   media: Media
   webPage: WebPage
+  imagePicker: ImagePicker
 }

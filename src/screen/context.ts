@@ -3,6 +3,7 @@ import type { AppStorage } from '../core/storageKeys'
 import type { OutsideAccounts } from '../platform/accounts'
 import type { AppSettings } from '../platform/appSettings'
 import type { Clipboard } from '../platform/clipboard'
+import type { ImagePicker } from '../platform/imagePicker'
 import type { LocationService } from '../platform/location'
 import type { Media } from '../platform/media'
 import type { PushService } from '../platform/push'
@@ -52,4 +53,5 @@ export interface ScreenContext {
   clipboard: Clipboard
   media: Media
   webPage: WebPage
+  imagePicker: ImagePicker
 }

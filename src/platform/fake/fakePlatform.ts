@@ -22,6 +22,7 @@ import type {
 import { FakeAccounts } from './accounts'
 import { FakeAppSettings } from './appSettings'
 import { FakeClipboard } from './clipboard'
+import { FakeImagePicker } from './imagePicker'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
 import { FakePush } from './push'
@@ -29,6 +30,7 @@ import { FakeTimers } from './fakeTimers'
 import { FakeWebPage } from './webPage'
 
 export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers, FakeWebPage }
+export { FakeImagePicker }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -268,6 +270,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard
   media: FakeMedia
   webPage: FakeWebPage
+  imagePicker: FakeImagePicker
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -288,6 +291,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     media: new FakeMedia(),
     webPage: new FakeWebPage(timers),
+    imagePicker: new FakeImagePicker(),
   }
 }
 

@@ -3,6 +3,7 @@ import { BrowserAccounts } from './accounts'
 import { BrowserAppSettings } from './appSettings'
 import { BrowserClipboard } from './clipboard'
 import { HashAddressBar } from './addressBar'
+import { BrowserImagePicker } from './imagePicker'
 import { BrowserDevice } from './device'
 import { VantFeedback } from './feedback'
 import { FetchHttp } from './http'
@@ -32,5 +33,6 @@ export function createWebPlatform(version: AppVersion): Platform {
     clipboard: new BrowserClipboard(),
     media: new BrowserMedia(),
     webPage: new BrowserWebPage(),
+    imagePicker: new BrowserImagePicker(),
   }
 }
