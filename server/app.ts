@@ -20,6 +20,7 @@ import { provinceRoutes } from './routes/province'
 import { regionRoutes } from './routes/region'
 import { userRoutes } from './routes/user'
 import { inviteRoutes } from './invite/routes'
+import { planRoutes } from './plans/routes'
 import { appDownloadRoutes, webSiteRoutes } from './outside/appDownloads'
 import { chatPageRoutes, DEFAULT_CHAT_BOT_ID } from './outside/chatPage'
 
@@ -92,6 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(learningRecordRoutes)
       await api.register(provinceRoutes)
       await api.register(inviteRoutes)
+      await api.register(planRoutes)
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
       if (development) await api.register(devRoutes)
       if (development) await api.register(appDownloadRoutes)

@@ -4,6 +4,7 @@ import { seedArticles } from './seed/articles'
 import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
 import { seedInvitations } from './invite/seed'
+import { seedPlans } from './plans/seed'
 
 /** Demo learners: one already set up with a major, one who has just signed up. */
 const USERS = [
@@ -53,4 +54,5 @@ export function seed(db: Db): void {
   seedAccounts(db)
   seedArticles(db)
   seedInvitations(db)
+  seedPlans(db)
 }
