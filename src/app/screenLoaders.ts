@@ -31,6 +31,9 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/registration/registration': () => import('../pages/registration/registration'),
   '/pages/download/download': () => import('../pages/download/download'),
   '/pages/chatAssistant/chatAssistant': () => import('../pages/chatAssistant/chatAssistant'),
+  '/pages/studyPlan/studyPlan': () => import('../pages/studyPlan/studyPlan'),
+  '/pages/studyPlan/studyPlanDetail': () => import('../pages/studyPlan/studyPlanDetail'),
+  '/pages/studyPlan/addStudyPlan': () => import('../pages/studyPlan/addStudyPlan'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {

@@ -44,6 +44,10 @@ export const settings = {
   androidDownloadUrl: setting('ANDROID_DOWNLOAD_URL', '/api/outside/app/lumivo.apk'),
   /** The App Store listing. */
   iosDownloadUrl: setting('IOS_DOWNLOAD_URL', '/api/outside/app/ios'),
+  /** The object-storage bucket's address as it stands in stored picture addresses. */
+  storageBucketHost: setting('STORAGE_BUCKET_HOST', '/storage/'),
+  /** The CDN in front of that bucket, put in its place for pictures that are shown; locally the same stand-in. */
+  cdnHost: setting('CDN_HOST', '/storage/'),
   /** The hosted chat page of the AI assistant, with its sender tag, client, bot and conversation. */
   chatAssistantUrl: setting('CHAT_ASSISTANT_URL', DEFAULT_CHAT_ASSISTANT_URL),
 } as const
