@@ -6,6 +6,8 @@ import { openDatabase } from './db'
 import { fail } from './envelope'
 import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
 import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
+import { learningRoutes } from './learning/routes'
+import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
 import { articleRoutes } from './routes/article'
@@ -15,6 +17,8 @@ import { courseRoutes } from './routes/course'
 import { devRoutes } from './routes/dev'
 import { DEFAULT_GEOCODE_KEY, geocodeRoutes } from './routes/geocode'
 import { learningRecordRoutes } from './routes/learningRecord'
+import { playerRoutes } from './learning/playerRoutes'
+import { DEFAULT_VOD_ACCOUNT, vodRoutes, type VodAccount } from './outside/vod/routes'
 import { mediaRoutes } from './routes/media'
 import { provinceRoutes } from './routes/province'
 import { regionRoutes } from './routes/region'
@@ -43,6 +47,8 @@ export interface ServerOptions {
   chatBotId?: string
   /** The object storage: its key pair, its public address ('' for the stand-in here) and a clock for tests. */
   storage?: { credentials?: StorageCredentials; host?: string; now?: () => number }
+  /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
+  vod?: VodAccount
 }
 
 export const DEFAULT_UPDATE_VERSION_CODE = 276
@@ -91,10 +97,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(mediaRoutes)
       await api.register(advertRoutes)
       await api.register(learningRecordRoutes)
+      await api.register(playerRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
       await api.register(provinceRoutes)
       await api.register(inviteRoutes)
       await api.register(planRoutes)
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
+      await api.register(learningRoutes)
+      await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
       if (development) await api.register(appDownloadRoutes)
     },
@@ -107,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(webSiteRoutes)
   }
   await app.register(storageRoutes, { prefix: STORAGE_PATH, credentials: storageCredentials, dataDir: options.dataDir, now: storageNow })
+  if (development) await app.register(vodRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir) })

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEFAULT_STORAGE_CREDENTIALS } from './outside/storage/signing'
+import { DEFAULT_VOD_ACCOUNT } from './outside/vod/routes'
 
 function numberFromEnv(name: string, fallback?: number): number | undefined {
   const raw = process.env[name]
@@ -42,6 +43,10 @@ const app = await buildServer({
       secretKey: process.env.LUMIVO_STORAGE_SECRET_KEY || DEFAULT_STORAGE_CREDENTIALS.secretKey,
     },
     host: process.env.LUMIVO_STORAGE_HOST || '',
+  },
+  vod: {
+    appId: numberFromEnv('LUMIVO_VOD_APP_ID', DEFAULT_VOD_ACCOUNT.appId)!,
+    playKey: process.env.LUMIVO_VOD_PLAY_KEY || DEFAULT_VOD_ACCOUNT.playKey,
   },
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })

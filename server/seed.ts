@@ -5,6 +5,8 @@ import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
 import { seedInvitations } from './invite/seed'
 import { seedPlans } from './plans/seed'
+import { seedCourseLearning } from './learning/seed'
+import { seedTutoring } from './tutoring/seed'
 
 /** Demo learners: one already set up with a major, one who has just signed up. */
 const USERS = [
@@ -51,6 +53,8 @@ export function seed(db: Db): void {
   seedCourses(db)
   // Coursewares hang on the courses, so they come after them.
   seedLearning(db)
+  seedCourseLearning(db)
+  seedTutoring(db)
   seedAccounts(db)
   seedArticles(db)
   seedInvitations(db)

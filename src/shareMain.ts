@@ -12,7 +12,11 @@ import { WIDGET_CONTEXT } from './components/widgetContext'
 import { settings } from './core/settings'
 import { createWebPlatform } from './platform/web'
 
-const platform = createWebPlatform(APP_VERSION)
+const platform = createWebPlatform(APP_VERSION, {
+  appId: settings.vodAppId,
+  scripts: settings.playerScripts,
+  playInfoHost: settings.vodPlayInfoHost,
+})
 const host = createShareHost(platform, settings.serviceBase)
 syncAddress(host, platform.address)
 

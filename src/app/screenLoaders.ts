@@ -34,6 +34,11 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/studyPlan/studyPlan': () => import('../pages/studyPlan/studyPlan'),
   '/pages/studyPlan/studyPlanDetail': () => import('../pages/studyPlan/studyPlanDetail'),
   '/pages/studyPlan/addStudyPlan': () => import('../pages/studyPlan/addStudyPlan'),
+  '/pages/learningDetails/learningDetails': () => import('../pages/learningDetails/learningDetails'),
+  '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
+  '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
+  '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),
+  '/pages/favorites/favorites': () => import('../pages/favorites/favorites'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {

@@ -1,6 +1,8 @@
 // Build-time settings, each read from the Vite variable VITE_ + its name in
 // upper snake case. Defaults point at the local study service on the app's own origin.
 
+import type { PlayerScript } from '../platform/videoPlayer'
+
 const env = import.meta.env
 
 function setting(name: string, fallback: string): string {
@@ -18,6 +20,14 @@ const DEFAULT_CHAT_ASSISTANT_URL =
       componentProps: { layout: 'pc', lang: 'en', title: 'Coze', uploadable: true },
     }),
   )
+/** "address sha384-…" entries, comma-separated; an entry without an https address or a hash is dropped. */
+export function playerScripts(text: string): PlayerScript[] {
+  return text
+    .split(',')
+    .map((entry) => entry.trim().split(/\s+/))
+    .filter((parts): parts is [string, string] => parts.length === 2 && /^https:\/\//.test(parts[0]!) && /^sha(?:256|384|512)-/.test(parts[1]!))
+    .map(([url, integrity]) => ({ url, integrity }))
+}
 
 export const settings = {
   /** Address of the study service with its "/api" path; endpoint paths are appended unchanged. */
@@ -50,4 +60,12 @@ export const settings = {
   cdnHost: setting('CDN_HOST', '/storage/'),
   /** The hosted chat page of the AI assistant, with its sender tag, client, bot and conversation. */
   chatAssistantUrl: setting('CHAT_ASSISTANT_URL', DEFAULT_CHAT_ASSISTANT_URL),
+  /** Application id of the video-cloud account; with `playerScripts` it selects the cloud's web player. */
+  vodAppId: setting('VOD_APP_ID', ''),
+  /** The cloud web player's scripts in load order, "address integrity" each, separated by commas. */
+  playerScripts: playerScripts(setting('PLAYER_SCRIPTS', '')),
+  /** Origin of the video cloud's play information for the local player; '' is the app's own origin. */
+  vodPlayInfoHost: setting('VOD_PLAY_INFO_HOST', ''),
+  /** Web hosts of the meeting services, separated by ","; a course-material link on one of them (or under it) is a meeting link. */
+  meetingLinkHosts: setting('MEETING_LINK_HOSTS', 'meeting.tencent.com,voovmeeting.com'),
 } as const

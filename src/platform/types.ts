@@ -8,8 +8,10 @@ import type { Clipboard } from './clipboard'
 import type { ImagePicker } from './imagePicker'
 import type { LocationService } from './location'
 import type { Media } from './media'
+import type { Orientation } from './orientation'
 import type { PushService } from './push'
 import type { WebPage } from './webPage'
+import type { PlayerEngine } from './videoPlayer'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
 export interface KeyValueStorage {
@@ -40,6 +42,8 @@ export interface HttpResponse {
 /** What a request that never got an HTTP answer fails with. */
 export interface TransportFailure {
   errMsg: string
+  /** The platform would not build the request at all (a header it cannot send); nothing left the device. */
+  refused?: true
 }
 
 export interface UploadRequest {
@@ -180,4 +184,6 @@ export interface Platform {
   media: Media
   webPage: WebPage
   imagePicker: ImagePicker
+  player: PlayerEngine
+  orientation: Orientation
 }

@@ -6,9 +6,11 @@ import type { Clipboard } from '../platform/clipboard'
 import type { ImagePicker } from '../platform/imagePicker'
 import type { LocationService } from '../platform/location'
 import type { Media } from '../platform/media'
+import type { Orientation } from '../platform/orientation'
 import type { PushService } from '../platform/push'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
 import type { WebPage } from '../platform/webPage'
+import type { PlayerEngine } from '../platform/videoPlayer'
 import type { ScreenTimers } from './timers'
 
 /** Moves between screens; every operation settles once the screens' events have run. */
@@ -54,4 +56,6 @@ export interface ScreenContext {
   media: Media
   webPage: WebPage
   imagePicker: ImagePicker
+  player: PlayerEngine
+  orientation: Orientation
 }

@@ -25,12 +25,15 @@ import { FakeClipboard } from './clipboard'
 import { FakeImagePicker } from './imagePicker'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
+import { FakeOrientation } from './orientation'
 import { FakePush } from './push'
 import { FakeTimers } from './fakeTimers'
+import { FakePlayerEngine } from './videoPlayer'
 import { FakeWebPage } from './webPage'
 
 export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers, FakeWebPage }
 export { FakeImagePicker }
+export { FakeOrientation, FakePlayerEngine }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -271,6 +274,8 @@ export interface FakePlatform extends Platform {
   media: FakeMedia
   webPage: FakeWebPage
   imagePicker: FakeImagePicker
+  player: FakePlayerEngine
+  orientation: FakeOrientation
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -292,6 +297,8 @@ export function createFakePlatform(): FakePlatform {
     media: new FakeMedia(),
     webPage: new FakeWebPage(timers),
     imagePicker: new FakeImagePicker(),
+    player: new FakePlayerEngine(timers),
+    orientation: new FakeOrientation(),
   }
 }
 

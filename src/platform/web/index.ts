@@ -1,4 +1,5 @@
 import type { AppVersion, Platform } from '../types'
+import type { VideoCloudSettings } from '../videoPlayer'
 import { BrowserAccounts } from './accounts'
 import { BrowserAppSettings } from './appSettings'
 import { BrowserClipboard } from './clipboard'
@@ -11,12 +12,14 @@ import { BrowserLifecycle } from './lifecycle'
 import { BrowserLocation } from './location'
 import { BrowserMedia } from './media'
 import { BrowserNetwork } from './network'
+import { BrowserOrientation } from './orientation'
 import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
 import { browserTimers } from './timers'
 import { BrowserWebPage } from './webPage'
+import { WebPlayerEngine } from './videoPlayer'
 
-export function createWebPlatform(version: AppVersion): Platform {
+export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSettings): Platform {
   return {
     storage: new BrowserStorage(),
     http: new FetchHttp(),
@@ -34,5 +37,7 @@ export function createWebPlatform(version: AppVersion): Platform {
     media: new BrowserMedia(),
     webPage: new BrowserWebPage(),
     imagePicker: new BrowserImagePicker(),
+    player: new WebPlayerEngine(videoCloud),
+    orientation: new BrowserOrientation(),
   }
 }
