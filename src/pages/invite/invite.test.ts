@@ -151,14 +151,14 @@ describe('invited list', () => {
     expect(listPages()).toEqual(['1', '2'])
   })
 
-  it('keeps the records and asks the failed page again on a failed append, with the fixed text', async () => {
+  it('keeps the records and asks the failed page again on a failed append, with the layer’s fixed text', async () => {
     const vm = await open()
     answers['/front/user/invite/list'] = () => ({ statusCode: 502, data: '<html>bad gateway</html>', header: {} })
     vm.onReachBottom()
     await settle()
     expect(vm.state.recordList).toHaveLength(10)
     expect(vm.state.currentPage).toBe(1)
-    expect(rig.platform.ui.lastToast).toBe('获取邀请信息失败')
+    expect(rig.platform.ui.lastToast).toBe('请求失败（502）')
     expect(rig.platform.ui.toasts.some((text) => text.includes('<html>'))).toBe(false)
   })
 

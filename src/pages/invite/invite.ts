@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { FooterStatus } from '../../components/listFooter'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, isAbandoned, isToldByLayer } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'
 import { settings } from '../../core/settings'
 import { getUserInfo } from '../../core/userApi'
@@ -77,7 +77,7 @@ export function createInvite({ api, storage, ui, timers, clipboard, webPage }: S
       return received
     },
     onFailure(failure) {
-      if (isAbandoned(failure)) return
+      if (isAbandoned(failure) || isToldByLayer(failure)) return
       toast(failureMsg(failure) || INVITE_TEXT.loadFailed)
     },
   })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
 import { settings } from '../../core/settings'
 import { createCodeSender } from '../../core/smsCode'
 import { REGISTER_PATH } from '../../core/userApi'
@@ -96,8 +96,7 @@ export function createRegistration(context: ScreenContext) {
       }, OPEN_APP_AFTER_MS)
     } catch (failure) {
       busy = false
-      ui.hideToast()
-      if (!isAbandoned(failure)) toast(failureMsg(failure) || REGISTRATION_TEXT.failed)
+      toastFailure(ui, failure, REGISTRATION_TEXT.failed)
     }
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
 import { createImageSlot, uploadSignedImage, type CosSignatureData, type SignedImage } from '../../core/imageUpload'
 import type { ChosenFile } from '../../platform/imagePicker'
 import { backOr, type ScreenContext } from '../../screen/context'
@@ -100,7 +100,7 @@ export function createAddStudyPlan(context: ScreenContext) {
       }
     } catch (failure) {
       ui.hideLoading()
-      if (!isAbandoned(failure)) toast(failureMsg(failure) || SUBMIT_TEXT.failed)
+      toastFailure(ui, failure, SUBMIT_TEXT.failed)
     } finally {
       // After a success the screen is on its way back: a second tap must not add the plan again.
       if (!added) state.isSubmitting = false

@@ -119,7 +119,7 @@ describe('plan list', () => {
   it.each([
     ['a refused day', () => envelope(3, null, ''), '获取数据失败'],
     ['a refusal with its text', () => envelope(3, null, '日期不对'), '日期不对'],
-    ['a failed call', (): HttpResponse => ({ statusCode: 500, data: '', header: {} }), '加载学习计划失败'],
+    ['a failed call, with the request layer’s text', (): HttpResponse => ({ statusCode: 500, data: '', header: {} }), '请求失败（500）'],
   ])('%s empties the list and stops paging', async (_case, answer, toast) => {
     const vm = await openList()
     answers['/front/learning/plan/record/list'] = answer
@@ -213,7 +213,7 @@ describe('plan detail', () => {
 
   it.each([
     ['a refusal', () => envelope(3, null, ''), '获取详情失败'],
-    ['a failed call', (): HttpResponse => ({ statusCode: 500, data: '', header: {} }), '网络错误，请重试'],
+    ['a failed call, with the request layer’s text', (): HttpResponse => ({ statusCode: 500, data: '', header: {} }), '请求失败（500）'],
     ['an empty record', () => envelope(0, null), undefined],
   ])('shows the error view for %s, and "重新加载" loads again', async (_case, answer, toast) => {
     answers['/front/learning/plan/record/7'] = answer

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, isAbandoned, isToldByLayer } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -68,7 +68,7 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
         records.state.list = []
         state.loadFailed = true
       }
-      if (isAbandoned(failure)) return
+      if (isAbandoned(failure) || isToldByLayer(failure)) return
       if (failure instanceof Refused) toast(failure.msg || PLAN_LIST_TEXT.refused)
       else toast(failureMsg(failure) || PLAN_LIST_TEXT.failed)
     },
@@ -146,7 +146,7 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
       }
     } catch (failure) {
       ui.hideLoading()
-      if (!isAbandoned(failure)) toast(texts.callFailed || failureMsg(failure) || texts.failed)
+      if (!isAbandoned(failure) && !isToldByLayer(failure)) toast(texts.callFailed || failureMsg(failure) || texts.failed)
     }
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, isAbandoned, isToldByLayer } from '../../core/failure'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
@@ -42,7 +42,7 @@ export function createStudyPlanDetail({ api, ui }: ScreenContext) {
       state.planDetail = isRecord<PlanRecord>(answer.data) && Object.keys(answer.data).length > 0 ? withCover(answer.data) : null
     } catch (failure) {
       console.log('加载计划详情失败:', failure)
-      if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || DETAIL_TEXT.failed, icon: 'none' })
+      if (!isAbandoned(failure) && !isToldByLayer(failure)) ui.toast({ title: failureMsg(failure) || DETAIL_TEXT.failed, icon: 'none' })
     } finally {
       state.loading = false
     }
