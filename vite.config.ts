@@ -19,8 +19,8 @@ export default defineConfig(({ command, mode }) => {
     },
     server: {
       port: Number(process.env.PORT ?? 5173),
-      // The reverse-geocoding, object-storage, video-cloud, chat-page and web-site stand-ins answer beside the API, outside /api.
-      proxy: Object.fromEntries(['/api', '/v3', '/storage', '/vod', '/open-platform', '/study'].map((path) => [path, `http://127.0.0.1:${process.env.API_PORT ?? 5174}`])),
+      // The reverse-geocoding, object-storage and CDN, video-cloud, chat-page and web-site stand-ins answer beside the API, outside /api.
+      proxy: Object.fromEntries(['/api', '/v3', '/storage', '/cdn', '/vod', '/open-platform', '/study'].map((path) => [path, `http://127.0.0.1:${process.env.API_PORT ?? 5174}`])),
     },
   }
 })

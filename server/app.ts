@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { uploadSignatureRoutes } from './account/uploadSignature'
 import { openDatabase } from './db'
 import { fail } from './envelope'
+import { CDN_PATH, cdnRoutes } from './outside/storage/cdn'
 import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
 import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
 import { learningRoutes } from './learning/routes'
@@ -116,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(webSiteRoutes)
   }
   await app.register(storageRoutes, { prefix: STORAGE_PATH, credentials: storageCredentials, dataDir: options.dataDir, now: storageNow })
+  await app.register(cdnRoutes, { prefix: CDN_PATH, dataDir: options.dataDir })
   if (development) await app.register(vodRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
 
   if (options.staticDir !== undefined) {

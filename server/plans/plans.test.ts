@@ -99,3 +99,11 @@ describe('new plan checks', () => {
     expect(parseNewPlan({ ...base, ...change }, now)).toMatchObject(change)
   })
 })
+
+describe('the CDN alias of the storage stand-in', () => {
+  it('answers 404 for a picture the bucket does not hold, and nothing outside uploads', async () => {
+    for (const url of ['/cdn/uploads/1/0123456789abcdef0123456789abcdef.png', '/cdn/uploads/1/..%2F..%2Flumivo.sqlite']) {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+})

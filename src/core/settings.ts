@@ -56,8 +56,8 @@ export const settings = {
   iosDownloadUrl: setting('IOS_DOWNLOAD_URL', '/api/outside/app/ios'),
   /** The object-storage bucket's address as it stands in stored picture addresses. */
   storageBucketHost: setting('STORAGE_BUCKET_HOST', '/storage/'),
-  /** The CDN in front of that bucket, put in its place for pictures that are shown; locally the same stand-in. */
-  cdnHost: setting('CDN_HOST', '/storage/'),
+  /** The CDN in front of that bucket, put in its place for pictures that are shown; locally the stand-in's alias of it. */
+  cdnHost: setting('CDN_HOST', '/cdn/'),
   /** The hosted chat page of the AI assistant, with its sender tag, client, bot and conversation. */
   chatAssistantUrl: setting('CHAT_ASSISTANT_URL', DEFAULT_CHAT_ASSISTANT_URL),
   /** Application id of the video-cloud account; with `playerScripts` it selects the cloud's web player. */

@@ -97,7 +97,8 @@ describe('study plans', () => {
     await added.waitFor()
     const cover = added.locator('img')
     await expect.poll(() => cover.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(64)
-    expect(await cover.getAttribute('src')).toMatch(/\/storage\/uploads\/1\/[0-9a-f]{32}\.png$/)
+    // Stored on the bucket, shown from its CDN alias.
+    expect(await cover.getAttribute('src')).toMatch(/\/cdn\/uploads\/1\/[0-9a-f]{32}\.png$/)
     await screenshot(page, 'plans-added')
   })
 })

@@ -208,7 +208,7 @@ describe('plan detail', () => {
     answers['/front/learning/plan/record/7'] = () => envelope(0, record(7, true))
     const vm = await openDetail()
     expect(rig.sent()).toContain('GET /api/front/learning/plan/record/7?id=7')
-    expect(vm.state.planDetail?.plan?.cover1).toBe('https://bucket.example/storage/uploads/1/a.png')
+    expect(vm.state.planDetail?.plan?.cover1).toBe('https://bucket.example/cdn/uploads/1/a.png')
   })
 
   it.each([
