@@ -21,6 +21,7 @@ import { learningRecordRoutes } from './routes/learningRecord'
 import { playerRoutes } from './learning/playerRoutes'
 import { DEFAULT_VOD_ACCOUNT, vodRoutes, type VodAccount } from './outside/vod/routes'
 import { mediaRoutes } from './routes/media'
+import { practiceRoutes } from './practice/routes'
 import { provinceRoutes } from './routes/province'
 import { regionRoutes } from './routes/region'
 import { userRoutes } from './routes/user'
@@ -103,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(inviteRoutes)
       await api.register(planRoutes)
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
+      await api.register(practiceRoutes)
       await api.register(learningRoutes)
       await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
