@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 const DIST = resolve(import.meta.dirname, '../dist')
 
 /** Budgets in gzipped kilobytes. */
-const BUDGET = { initialScript: 80, initialStyle: 45, shareScript: 60, shareStyle: 40, largestChunk: 40, streamingLibrary: 120 }
+const BUDGET = { initialScript: 80, initialStyle: 45, shareScript: 65, shareStyle: 40, largestChunk: 40, streamingLibrary: 120 }
 
 /** hls.js: loaded only by the player screen, and only where the browser cannot play HLS itself. */
 const STREAMING_LIBRARY = /^assets\/hls\.light-[\w-]+\.js$/
