@@ -3,6 +3,7 @@ import { addDays, dayText } from '../../src/utils/planRules'
 import { createSession } from '../sessions'
 import { serverPerTest } from '../testing'
 import { parseNewPlan } from './newPlan'
+import { refreshDemoPlans } from './seed'
 
 const server = serverPerTest()
 const today = dayText(new Date())
@@ -105,5 +106,18 @@ describe('the CDN alias of the storage stand-in', () => {
     for (const url of ['/cdn/uploads/1/0123456789abcdef0123456789abcdef.png', '/cdn/uploads/1/..%2F..%2Flumivo.sqlite']) {
       expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
+  })
+})
+
+describe('demo plans on a later start', () => {
+  it('are made anew for the week of the start, keeping the learner’s own plans', async () => {
+    await call('POST', '/front/learning/plan', 1, PLAN)
+    const nextWeek = new Date()
+    nextWeek.setDate(nextWeek.getDate() + 7)
+    refreshDemoPlans(server.app.db, nextWeek)
+    expect((await listOf(dayText(nextWeek))).data.total).toBe(12)
+    expect((await listOf(today)).data.list).toEqual([expect.objectContaining({ name: '期末复习' })])
+    refreshDemoPlans(server.app.db, nextWeek)
+    expect((await listOf(dayText(nextWeek))).data.total).toBe(12)
   })
 })

@@ -3,6 +3,7 @@ import { fail, ok, unauthorized } from '../envelope'
 import { requireUser } from '../sessions'
 import { parseDay } from '../../src/utils/planRules'
 import { parseNewPlan } from './newPlan'
+import { refreshDemoPlans } from './seed'
 import { createPlan, deleteRecord, findRecord, markLearned, recordsOfDay } from './store'
 
 const MAX_PAGE_SIZE = 100
@@ -23,6 +24,8 @@ export function planDescription(dayIndex: number, days: number): string {
 
 export async function planRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
+  // The demo week follows the day the service starts.
+  refreshDemoPlans(db)
 
   app.get('/front/learning/plan/record/list', async (request) => {
     const userId = requireUser(request)

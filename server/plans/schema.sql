@@ -10,7 +10,9 @@ CREATE TABLE IF NOT EXISTS learning_plans (
   -- HH:mm:ss, one of the half hours of a day
   start_time TEXT NOT NULL,
   end_time TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- 1: made by the demo data for the week the service started in
+  demo INTEGER NOT NULL DEFAULT 0
 );
 
 -- One day of a plan.

@@ -23,14 +23,27 @@ const PLANS: readonly [name: string, content: string, start: string, end: string
 /** Records on the week's other days, in strip order: one to three each, one day left empty. */
 const OTHER_DAY_COUNTS = [2, 1, 0, 3, 1, 2]
 
+/**
+ * On a start in another week than the demo plans were made for, they are made
+ * anew for this one; the learner's own plans stay.
+ */
+export function refreshDemoPlans(db: Db, now = new Date()): void {
+  const made = db.prepare('SELECT start_date AS weekStart FROM learning_plans WHERE demo = 1 LIMIT 1').get() as { weekStart: string } | undefined
+  if (!made || made.weekStart === addDays(dayText(now), -now.getDay())) return
+  db.transaction(() => {
+    db.prepare('DELETE FROM learning_plans WHERE demo = 1').run()
+    seedPlans(db, now)
+  })()
+}
+
 /** The demo learner's plans, relative to the day the demo data is made: 12 records today, the rest of the week around it. */
 export function seedPlans(db: Db, now = new Date()): void {
   const today = dayText(now)
   const weekStart = addDays(today, -now.getDay())
   const weekEnd = addDays(weekStart, 6)
   const insertPlan = db.prepare(
-    `INSERT INTO learning_plans (user_id, name, cover, content, start_date, end_date, start_time, end_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO learning_plans (user_id, name, cover, content, start_date, end_date, start_time, end_time, created_at, demo)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   )
   const insertRecord = db.prepare('INSERT INTO learning_plan_records (plan_id, user_id, day, description, status) VALUES (?, ?, ?, ?, ?)')
   const planIds = PLANS.map(([name, content, start, end], index) =>
