@@ -75,6 +75,11 @@ describe('inviting a friend', () => {
     // The web page loads its own bundle, not the app's entry.
     const scripts = await friend.evaluate(() => [...document.scripts].map((script) => script.src))
     expect(scripts.some((src) => /\/assets\/share-[\w-]+\.js$/.test(src))).toBe(true)
+    // The agreement it links to is one of the web pages too; back returns to the sign-up form.
+    await friend.getByRole('button', { name: '《用户协议》' }).click()
+    await expect.poll(() => friend.title()).toBe('用户协议')
+    await friend.goBack()
+    await expect.poll(() => friend.getByText('请填写以下信息完成注册').isVisible()).toBe(true)
 
     const phone = '13900000702'
     await friend.getByPlaceholder('请输入手机号').fill(phone)
