@@ -36,6 +36,7 @@ const app = await buildServer({
   development: process.env.NODE_ENV !== 'production',
   updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
   geocodeKey: process.env.LUMIVO_GEOCODE_KEY || undefined,
+  chatBotId: process.env.LUMIVO_CHAT_BOT_ID || undefined,
   storage: {
     credentials: {
       secretId: process.env.LUMIVO_STORAGE_SECRET_ID || DEFAULT_STORAGE_CREDENTIALS.secretId,

@@ -45,6 +45,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       media: platform.media,
       imagePicker: platform.imagePicker,
       systemSettings: platform.systemSettings,
+      webPage: platform.webPage,
       player: platform.player,
       orientation: platform.orientation,
     },

@@ -11,6 +11,7 @@ import type { Media } from './media'
 import type { Orientation } from './orientation'
 import type { PushService } from './push'
 import type { SystemSettings } from './systemSettings'
+import type { WebPage } from './webPage'
 import type { PlayerEngine } from './videoPlayer'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
@@ -184,6 +185,7 @@ export interface Platform {
   media: Media
   imagePicker: ImagePicker
   systemSettings: SystemSettings
+  webPage: WebPage
   player: PlayerEngine
   orientation: Orientation
 }

@@ -10,6 +10,7 @@ import type { Orientation } from '../platform/orientation'
 import type { PushService } from '../platform/push'
 import type { SystemSettings } from '../platform/systemSettings'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
+import type { WebPage } from '../platform/webPage'
 import type { PlayerEngine } from '../platform/videoPlayer'
 import type { ScreenTimers } from './timers'
 
@@ -56,6 +57,7 @@ export interface ScreenContext {
   media: Media
   imagePicker: ImagePicker
   systemSettings: SystemSettings
+  webPage: WebPage
   player: PlayerEngine
   orientation: Orientation
 }

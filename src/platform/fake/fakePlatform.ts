@@ -30,8 +30,9 @@ import { FakePush } from './push'
 import { FakeSystemSettings } from './systemSettings'
 import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
+import { FakeWebPage } from './webPage'
 
-export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers }
+export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers, FakeWebPage }
 export { FakeImagePicker, FakeSystemSettings }
 export { FakeOrientation, FakePlayerEngine }
 
@@ -274,6 +275,7 @@ export interface FakePlatform extends Platform {
   media: FakeMedia
   imagePicker: FakeImagePicker
   systemSettings: FakeSystemSettings
+  webPage: FakeWebPage
   player: FakePlayerEngine
   orientation: FakeOrientation
 }
@@ -297,6 +299,7 @@ export function createFakePlatform(): FakePlatform {
     media: new FakeMedia(),
     imagePicker: new FakeImagePicker(),
     systemSettings: new FakeSystemSettings(),
+    webPage: new FakeWebPage(timers),
     player: new FakePlayerEngine(timers),
     orientation: new FakeOrientation(),
   }

@@ -17,6 +17,7 @@ import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
 import { BrowserSystemSettings } from './systemSettings'
 import { browserTimers } from './timers'
+import { BrowserWebPage } from './webPage'
 import { WebPlayerEngine } from './videoPlayer'
 
 export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSettings): Platform {
@@ -37,6 +38,7 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     media: new BrowserMedia(),
     imagePicker: new BrowserImagePicker(),
     systemSettings: new BrowserSystemSettings(),
+    webPage: new BrowserWebPage(),
     player: new WebPlayerEngine(videoCloud),
     orientation: new BrowserOrientation(),
   }
