@@ -27,6 +27,10 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/about/about': () => import('../pages/about/about'),
   '/pages/index/index': () => import('../pages/index/index'),
   '/pages/gift/gift': () => import('../pages/gift/gift'),
+  '/pages/confirmOrder/confirmOrder': () => import('../pages/confirmOrder/confirmOrder'),
+  '/pages/payment/payment': () => import('../pages/payment/payment'),
+  '/pages/myOrder/myOrder': () => import('../pages/myOrder/myOrder'),
+  '/pages/orderDetail/orderDetail': () => import('../pages/orderDetail/orderDetail'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
