@@ -31,6 +31,8 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/payment/payment': () => import('../pages/payment/payment'),
   '/pages/myOrder/myOrder': () => import('../pages/myOrder/myOrder'),
   '/pages/orderDetail/orderDetail': () => import('../pages/orderDetail/orderDetail'),
+  '/pages/addressList/addressList': () => import('../pages/addressList/addressList'),
+  '/pages/addAddress/addAddress': () => import('../pages/addAddress/addAddress'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
