@@ -7,6 +7,8 @@ import { openDatabase } from './db'
 import { fail } from './envelope'
 import { cashierRoutes } from './outside/cashier/routes'
 import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
+import { learningRoutes } from './learning/routes'
+import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
 import { articleRoutes } from './routes/article'
@@ -87,6 +89,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(provinceRoutes)
       await api.register(packageRoutes)
       await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
+      await api.register(learningRoutes)
+      await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
       if (development) await api.register(cashierRoutes, { key: options.cashierKey ?? DEFAULT_CASHIER_KEY })
     },

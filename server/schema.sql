@@ -89,6 +89,10 @@ CREATE TABLE IF NOT EXISTS coursewares (
   duration INTEGER NOT NULL,
   -- after-class exercise questions of this courseware; 0 when it has none
   question_number INTEGER NOT NULL DEFAULT 0,
+  -- 1: may be watched without owning the course
+  is_preview INTEGER NOT NULL DEFAULT 0,
+  -- the directory node it hangs under (server/learning/schema.sql); NULL: not in the directory
+  directory_id INTEGER,
   -- position within the course directory
   sort INTEGER NOT NULL DEFAULT 0
 );

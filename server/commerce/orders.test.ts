@@ -22,7 +22,7 @@ async function call<T = unknown>(method: 'GET' | 'POST' | 'PUT', url: string, to
 const demo = () => createSession(server.app.db, 1)
 const unescape = (text: string) => text.replace(/&amp;/g, '&')
 /** A course of another major that the demo learner neither owns nor has ordered. */
-const COURSE = 22
+const COURSE = 28
 
 async function orderString(token: string, orderId: number): Promise<string> {
   const answer = await call<string>('POST', `/front/pay/ali/${orderId}`, token, { id: orderId })
@@ -77,7 +77,7 @@ describe('the sandbox cashier', () => {
     const token = demo()
     const id = (await call<number>('POST', '/front/order/create', token, { productId: COURSE, productType: 0 })).data
     const text = await orderString(token, id)
-    expect(await cashier('check', token, text)).toMatchObject({ code: 0, data: { subject: '综合英语（一）', amount: '219.00' } })
+    expect(await cashier('check', token, text)).toMatchObject({ code: 0, data: { subject: '市场营销学', amount: '149.00' } })
     expect((await cashier('pay', token, text)).code).toBe(0)
     const order = (await call<OrderRecord>('GET', `/front/order/info/${id}`, token)).data
     expect(order).toMatchObject({ status: 1, payType: 1 })
@@ -98,7 +98,7 @@ describe('the sandbox cashier', () => {
   })
 
   it.each([
-    ['an altered amount', (text: string) => text.replace(/total_amount%22%3A%22219.00/, 'total_amount%22%3A%220.01'), '订单信息校验失败，请返回重新发起支付'],
+    ['an altered amount', (text: string) => text.replace(/total_amount%22%3A%22149.00/, 'total_amount%22%3A%220.01'), '订单信息校验失败，请返回重新发起支付'],
     ['another order id', (text: string) => text.replace(/out_trade_no%22%3A%22(\d+)/, (_m, id: string) => `out_trade_no%22%3A%22${Number(id) - 1}`), '订单信息校验失败，请返回重新发起支付'],
     ['a forged signature', (text: string) => text.replace(/sign=[^&]+$/, 'sign=AAAA'), '订单信息校验失败，请返回重新发起支付'],
     ['no signature', (text: string) => text.replace(/&sign=[^&]+$/, ''), '订单信息校验失败，请返回重新发起支付'],
@@ -128,7 +128,7 @@ describe('the sandbox cashier', () => {
     const { signOrderString } = await import('../outside/cashier/orderString')
     const token = demo()
     const id = (await call<number>('POST', '/front/order/create', token, { productId: COURSE, productType: 0 })).data
-    const content = { orderId: id, amount: '219.00', subject: 'x', expiresAt: Date.now() + 60_000 }
+    const content = { orderId: id, amount: '149.00', subject: 'x', expiresAt: Date.now() + 60_000 }
     expect((await cashier('pay', token, signOrderString(content, 'another-key'))).msg).toBe('订单信息校验失败，请返回重新发起支付')
     const { DEFAULT_CASHIER_KEY } = await import('../outside/cashier/orderString')
     const expired = signOrderString({ ...content, expiresAt: Date.now() - 1 }, DEFAULT_CASHIER_KEY)

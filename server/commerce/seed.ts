@@ -125,10 +125,10 @@ function seedOrders(db: Db, now: number): void {
   })
   enrol(db, DEMO_LEARNER, 4, 'order')
   order(PRODUCT_COURSE, 5, { ...paid(now - 12 * DAY, PAY_ALIPAY), status: ORDER_REFUNDED, refundStatus: 2, refundApplyReason: '重复购买', updatedAt: now - 11 * DAY })
-  order(PRODUCT_COURSE, 12, { status: ORDER_CANCELLED, payType: PAY_NONE, createdAt: now - 8 * DAY, cancelTime: now - 8 * DAY + 10 * MINUTE, cancelReason: '暂时不需要了' })
+  order(PRODUCT_COURSE, 24, { status: ORDER_CANCELLED, payType: PAY_NONE, createdAt: now - 8 * DAY, cancelTime: now - 8 * DAY + 10 * MINUTE, cancelReason: '暂时不需要了' })
   order(PRODUCT_PACKAGE, 6, { status: ORDER_CANCELLED, payType: PAY_NONE, createdAt: now - 5 * DAY, cancelTime: now - 5 * DAY + 3 * MINUTE, cancelReason: '想先试听单科' })
   order(PRODUCT_PACKAGE, 4, { createdAt: now - 31 * MINUTE })
-  order(PRODUCT_COURSE, 10, { createdAt: now - 5 * MINUTE })
+  order(PRODUCT_COURSE, 12, { createdAt: now - 5 * MINUTE })
 }
 
 /** Runs after the courses and the learning data, whose courses the packages and orders name. */

@@ -33,6 +33,10 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/orderDetail/orderDetail': () => import('../pages/orderDetail/orderDetail'),
   '/pages/addressList/addressList': () => import('../pages/addressList/addressList'),
   '/pages/addAddress/addAddress': () => import('../pages/addAddress/addAddress'),
+  '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
+  '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
+  '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),
+  '/pages/favorites/favorites': () => import('../pages/favorites/favorites'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {

@@ -42,15 +42,15 @@ async function owns(base: string, page: Page, id: number): Promise<boolean> {
 describe('buying in a phone browser', () => {
   it('the demo learner buys a paid course through the sandbox cashier and then owns it', async () => {
     const { page, base } = app
-    await checkoutCourse(page, base, 22)
-    await cashier(page).getByText('综合英语（一）').waitFor()
-    await cashier(page).getByText('￥219.00').waitFor()
+    await checkoutCourse(page, base, 28)
+    await cashier(page).getByText('市场营销学').waitFor()
+    await cashier(page).getByText('￥149.00').waitFor()
     await screenshot(page, 'commerce-cashier')
     await cashier(page).getByRole('button', { name: '确认付款' }).click()
     await page.getByText('支付成功').waitFor()
     await expect.poll(() => page.locator('iframe[title="支付宝收银台"]').count()).toBe(0)
-    expect(await owns(base, page, 22)).toBe(true)
-    await openFresh(page, `${base}#/pages/courseDetails/courseDetails?id=22`)
+    expect(await owns(base, page, 28)).toBe(true)
+    await openFresh(page, `${base}#/pages/courseDetails/courseDetails?id=28`)
     await topFrame(page).getByRole('button', { name: '立即学习' }).waitFor()
   })
 
