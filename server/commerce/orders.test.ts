@@ -147,6 +147,38 @@ describe('the sandbox cashier', () => {
   })
 })
 
+describe('tutoring slots', () => {
+  const slotOf = (offerId: number, index = 0) =>
+    (server.app.db.prepare('SELECT id FROM tutoring_slots WHERE offer_id = ? ORDER BY id LIMIT 1 OFFSET ?').get(offerId, index) as { id: number }).id
+  const appointments = () => server.app.db.prepare('SELECT user_id, offer_id, slot_id, demand, status FROM tutoring_appointments WHERE offer_id = 2').all()
+
+  it('a paid slot becomes an appointment waiting for the tutor, once; the slot is then taken', async () => {
+    const token = demo()
+    const slot = slotOf(2, 4)
+    const body = { productId: 2, productType: 1, tgaId: slot, demand: '文选答疑' }
+    const first = (await call<number>('POST', '/front/order/create', token, body)).data
+    const second = (await call<number>('POST', '/front/order/create', token, body)).data
+    expect(second).not.toBe(first)
+    const order = (await call<OrderRecord>('GET', `/front/order/info/${first}`, token)).data
+    expect(order).toMatchObject({ type: '一对一辅导', productTitle: '古代汉语文选答疑', productPrice: 159, demand: '文选答疑' })
+    const text = await orderString(token, first)
+    expect((await cashier('pay', token, text)).code).toBe(0)
+    expect(appointments()).toEqual([{ user_id: 1, offer_id: 2, slot_id: slot, demand: '文选答疑', status: 0 }])
+    expect(await cashier('pay', token, await orderString(token, second))).toMatchObject({ code: 7, msg: '该时段已被预约，请重新下单' })
+    expect(await call('POST', '/front/order/create', token, body)).toMatchObject({ code: 7, msg: '该时段已被预约，请选择其他时段' })
+    expect(appointments()).toHaveLength(1)
+  })
+
+  it.each([
+    ['no slot', { productId: 2, productType: 1, demand: '答疑' }, '请选择预约时间段'],
+    ['an empty request', { productId: 2, productType: 1, tgaId: 1, demand: '' }, '请先填写辅导诉求'],
+    ['a slot of another offer', { productId: 2, productType: 1, tgaId: 1, demand: '答疑' }, '预约时间段不存在'],
+    ['a missing offer', { productId: 999, productType: 1, tgaId: 1, demand: '答疑' }, '辅导不存在'],
+  ])('refuses %s', async (_case, body, msg) => {
+    expect(await call('POST', '/front/order/create', demo(), body)).toMatchObject({ code: 7, msg })
+  })
+})
+
 describe('the sandbox cashier in production', () => {
   const production = serverPerTest({ development: false })
   it('is not there', async () => {
@@ -162,6 +194,7 @@ describe('orders on the service', () => {
     const token = demo()
     const all = await call<{ list: OrderRecord[]; total: number }>('GET', '/front/order/list?page=1&pageSize=99&keyword=&status=', token)
     expect(all.data.total).toBeGreaterThanOrEqual(9)
+    expect(new Set(all.data.list.map((order) => order.type))).toEqual(new Set(['课程', '课程套餐', '一对一辅导']))
     const states = new Set(all.data.list.map((order) => order.status))
     expect([...states].sort()).toEqual([0, 1, 2, 3])
     expect(new Set(all.data.list.map((order) => order.refundStatus))).toEqual(new Set([0, 1, 2, 3]))
@@ -176,6 +209,15 @@ describe('orders on the service', () => {
     const found = await call<{ list: OrderRecord[] }>('GET', `/front/order/list?keyword=${encodeURIComponent('古代汉语')}`, token)
     expect(found.data.list.map((order) => order.productTitle)).toEqual(['古代汉语'])
     expect((await call('GET', '/front/order/list?status=0', token)).code).toBe(7)
+  })
+
+  it('the seeded unpaid orders, 5 and 31 minutes old, can still be paid', async () => {
+    const token = demo()
+    const unpaid = (await call<{ list: OrderRecord[] }>('GET', '/front/order/list?status=1', token)).data.list
+    expect(unpaid.map((order) => order.productTitle).sort()).toEqual(['外国文学史', '文学史论精讲套餐'])
+    const ages = unpaid.map((order) => Math.round((Date.now() - new Date(order.createdAt.replace(' ', 'T')).getTime()) / 60000)).sort((a, b) => a - b)
+    expect(ages).toEqual([5, 31])
+    for (const order of unpaid) expect((await cashier('pay', token, await orderString(token, order.id))).code).toBe(0)
   })
 
   it('cancels only unpaid orders and asks refunds only of paid ones, once, for their own buyer', async () => {

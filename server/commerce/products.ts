@@ -1,5 +1,6 @@
 import { enrol, findCourse } from '../courses'
 import type { Db } from '../db'
+import { tutoringSlot } from '../tutoring/booking'
 import { findPackage, grantPackage } from './packages'
 
 export const PRODUCT_COURSE = 0
@@ -82,13 +83,9 @@ const coursePackage: ProductKind = {
 
 const kinds = new Map<number, ProductKind>([
   [PRODUCT_COURSE, course],
+  [PRODUCT_TUTORING, tutoringSlot],
   [PRODUCT_PACKAGE, coursePackage],
 ])
-
-/** Other domains (tutoring) add the products they sell. */
-export function registerProductKind(type: number, kind: ProductKind): void {
-  kinds.set(type, kind)
-}
 
 export function productKind(type: number): ProductKind | undefined {
   return kinds.get(type)

@@ -2,8 +2,10 @@ import type { Db } from '../db'
 import { pictureUrl } from '../pictures'
 import { grantPackage, findPackage } from './packages'
 import { insertOrder, ORDER_CANCELLED, ORDER_PAID, ORDER_REFUNDED, PAY_ALIPAY, PAY_NONE, type NewOrder } from './orders'
-import { PRODUCT_COURSE, PRODUCT_PACKAGE } from './products'
+import { PRODUCT_COURSE, PRODUCT_PACKAGE, PRODUCT_TUTORING } from './products'
 import { enrol, findCourse } from '../courses'
+import { bookSlot } from '../tutoring/booking'
+import { localDateTime } from './clock'
 
 const DEMO_LEARNER = 1
 const GUANGDONG = '440000'
@@ -89,8 +91,38 @@ function seedPackages(db: Db): void {
 const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
 
+const SLOT_HOURS = [
+  ['09:00', '10:00'],
+  ['14:00', '15:00'],
+  ['19:30', '20:30'],
+] as const
+
+/** Three hours a day for the coming week for every tutoring offer; the slot ids count up from 1. */
+function seedSlots(db: Db, now: number): void {
+  const offers = db.prepare('SELECT id FROM tutoring_offers ORDER BY id').all() as { id: number }[]
+  const insert = db.prepare('INSERT INTO tutoring_slots (offer_id, date, start_time, end_time) VALUES (?, ?, ?, ?)')
+  for (const { id } of offers) {
+    for (let day = 1; day <= 7; day++) {
+      const date = localDateTime(now + day * DAY).slice(0, 10)
+      for (const [start, end] of SLOT_HOURS) insert.run(id, date, start, end)
+    }
+  }
+}
+
+/** The first slot of an offer, as a tutoring order records it. */
+function slotOf(db: Db, offerId: number): { slotId: number } & Pick<NewOrder, 'title' | 'cover' | 'description' | 'amountCents'> {
+  const row = db
+    .prepare(
+      `SELECT s.id, s.date, s.start_time AS startTime, s.end_time AS endTime, o.name, o.cover, o.price_cents AS cents
+       FROM tutoring_slots s JOIN tutoring_offers o ON o.id = s.offer_id WHERE s.offer_id = ? ORDER BY s.id LIMIT 1`,
+    )
+    .get(offerId) as { id: number; date: string; startTime: string; endTime: string; name: string; cover: string; cents: number }
+  return { slotId: row.id, title: row.name, cover: row.cover, description: `辅导时间：${row.date} ${row.startTime}-${row.endTime}`, amountCents: row.cents }
+}
+
 /** The product as an order records it, with its price after the discount. */
 function productOf(db: Db, productType: number, productId: number): Pick<NewOrder, 'title' | 'cover' | 'description' | 'amountCents'> {
+  if (productType === PRODUCT_TUTORING) return slotOf(db, productId)
   if (productType === PRODUCT_PACKAGE) {
     const found = findPackage(db, productId, null)!
     return {
@@ -127,6 +159,10 @@ function seedOrders(db: Db, now: number): void {
   order(PRODUCT_COURSE, 5, { ...paid(now - 12 * DAY, PAY_ALIPAY), status: ORDER_REFUNDED, refundStatus: 2, refundApplyReason: '重复购买', updatedAt: now - 11 * DAY })
   order(PRODUCT_COURSE, 24, { status: ORDER_CANCELLED, payType: PAY_NONE, createdAt: now - 8 * DAY, cancelTime: now - 8 * DAY + 10 * MINUTE, cancelReason: '暂时不需要了' })
   order(PRODUCT_PACKAGE, 6, { status: ORDER_CANCELLED, payType: PAY_NONE, createdAt: now - 5 * DAY, cancelTime: now - 5 * DAY + 3 * MINUTE, cancelReason: '想先试听单科' })
+  const tutoring = slotOf(db, 1)
+  const booked = order(PRODUCT_TUTORING, 1, { ...paid(now - 3 * DAY, PAY_ALIPAY), slotId: tutoring.slotId, demand: '想重点梳理语法部分的难点' })
+  bookSlot(db, { id: booked, userId: DEMO_LEARNER, productId: 1, slotId: tutoring.slotId, demand: '想重点梳理语法部分的难点' })
+  order(PRODUCT_TUTORING, 5, { status: ORDER_CANCELLED, payType: PAY_NONE, createdAt: now - 2 * DAY, cancelTime: now - 2 * DAY + 5 * MINUTE, cancelReason: '时间冲突', slotId: slotOf(db, 5).slotId, demand: '阅读理解提分' })
   order(PRODUCT_PACKAGE, 4, { createdAt: now - 31 * MINUTE })
   order(PRODUCT_COURSE, 12, { createdAt: now - 5 * MINUTE })
 }
@@ -136,5 +172,6 @@ export function seedCommerce(db: Db, now = Date.now()): void {
   // Verified, so that the demo learner can buy.
   db.prepare('UPDATE users SET real_status = 2 WHERE id = ?').run(DEMO_LEARNER)
   seedPackages(db)
+  seedSlots(db, now)
   seedOrders(db, now)
 }
