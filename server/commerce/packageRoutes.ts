@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { topMajorId } from '../catalogue/majors'
 import { fail, ok } from '../envelope'
+import { directoryTree } from '../learning/store'
 import { requestToken, sessionUserId } from '../sessions'
-import { findPackage, listPackages, packageProvince, type PackageFilter } from './packages'
+import { findPackage, listPackages, packageCourses, packageProvince, type PackageFilter } from './packages'
 import { field, paging, positiveInteger } from './parse'
 
 /** The viewer, when a valid token came along; packages are public. */
@@ -35,5 +36,17 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
     const id = positiveInteger(request.params.id)
     const found = id === undefined ? null : findPackage(app.db, id, viewerId(request))
     return found ? ok(found) : fail('课程套餐不存在')
+  })
+
+  // One node per subject, each with its course's directory.
+  app.get<{ Params: { courseId: string } }>('/front/course/pkg/tree/:courseId', async (request) => {
+    const id = positiveInteger(request.params.courseId)
+    const userId = viewerId(request)
+    if (id === undefined || findPackage(app.db, id, userId) === null) return fail('课程套餐不存在')
+    const directory = (courseId: number) => {
+      const nodes = directoryTree(app.db, courseId, userId)
+      return nodes.length === 0 ? null : nodes
+    }
+    return ok(packageCourses(app.db, id, userId).map(({ courseId, course }) => ({ id: courseId, name: course.name, directory: directory(courseId) })))
   })
 }

@@ -33,6 +33,8 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/orderDetail/orderDetail': () => import('../pages/orderDetail/orderDetail'),
   '/pages/addressList/addressList': () => import('../pages/addressList/addressList'),
   '/pages/addAddress/addAddress': () => import('../pages/addAddress/addAddress'),
+  '/pages/courseSelectionList/courseSelectionList': () => import('../pages/courseSelectionList/courseSelectionList'),
+  '/pages/courseSelectionDetails/courseSelectionDetails': () => import('../pages/courseSelectionDetails/courseSelectionDetails'),
   '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
   '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
   '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),
