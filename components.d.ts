@@ -30,6 +30,7 @@ declare module 'vue' {
     SelectRegion: typeof import('./src/components/SelectRegion.vue')['default']
     SharedSelection: typeof import('./src/components/SharedSelection.vue')['default']
     VanButton: typeof import('vant/es')['Button']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanDialog: typeof import('vant/es')['Dialog']
     VanDivider: typeof import('vant/es')['Divider']
     VanEmpty: typeof import('vant/es')['Empty']
