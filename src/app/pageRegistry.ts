@@ -63,7 +63,7 @@ export const pageRegistry: readonly RegistryRow[] = [
   { route: '/pages/article/article', title: '文章' },
   { route: '/pages/article/webview', title: '' },
   // The update prompt: no title bar at all, drawn over the screen it was opened on.
-  { route: APP_UPDATE_ROUTE, title: '', customBar: true, noBounce: true, overlay: true },
+  { route: APP_UPDATE_ROUTE, title: '', customBar: true, noBounce: true, overlay: true, shellOnly: true },
 ]
 
 /** The routes as plain texts, which advert links are checked against. */

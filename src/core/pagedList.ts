@@ -83,7 +83,8 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     try {
       const answer = await options.fetch(page, options.pageSize)
       if (!isCurrent()) return
-      const received = recordsOf<T & object>(answer.list) as T[]
+      // Never more than a page, whatever the service sends: the pages after it count from the page size.
+      const received = recordsOf<T & object>(answer.list, options.pageSize) as T[]
       if (options.end === 'total') {
         const total = Number(answer.total)
         state.total = Number.isFinite(total) && total > 0 ? Math.floor(total) : 0

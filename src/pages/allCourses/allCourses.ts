@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -48,9 +48,7 @@ export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
       return pageOf<CourseRecord>(answer.data)
     },
     onFailure(failure) {
-      if (isAbandoned(failure)) return
-      ui.hideToast()
-      ui.toast({ title: failureMsg(failure) || LOAD_FAILED, icon: 'none' })
+      toastFailure(ui, failure, LOAD_FAILED)
     },
     onSettled() {
       screen.stopPullDownRefresh()

@@ -2,6 +2,8 @@ import type { ResponseEnvelope } from '../../core/envelope'
 import type { ApiRequest } from '../../core/request'
 import type { UserInfo } from '../../core/userInfo'
 import { getCourseList } from '../../core/courseApi'
+import { recordsOf } from '../../utils/records'
+import type { CourseCardRecord } from '../../components/listCard'
 import type { Advert } from './advert'
 
 export const HOME_BANNER = 'home_banner'
@@ -13,6 +15,11 @@ export function getAdverts(api: ApiRequest, userInfo: UserInfo): Promise<Respons
 }
 
 export { getLearningRecords } from '../../core/learningApi'
+
+/** The recommended courses of an answer's `data.list`, never more than were asked for. */
+export function recommendedOf(list: unknown): CourseCardRecord[] {
+  return recordsOf<CourseCardRecord>(list, RECOMMENDED_PAGE_SIZE)
+}
 
 export function getRecommendedCourses(api: ApiRequest, userInfo: UserInfo) {
   return getCourseList(api, {

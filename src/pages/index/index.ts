@@ -3,7 +3,7 @@ import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import type { CourseCardRecord } from '../../components/listCard'
 import type { LearningRecord } from '../../components/courseRecord'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned, toastFailure } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { TEXT } from '../../core/request'
 import { settings } from '../../core/settings'
 import type { UserInfo } from '../../core/userInfo'
@@ -12,10 +12,10 @@ import type { ConnectivityListener } from '../../platform/types'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { latestOnly } from '../../utils/latest'
-import { recordsOf } from '../../utils/records'
-import { advertAction, MISSING_PAGE_TEXT, type Advert } from './advert'
+import { firstOf } from '../../utils/records'
+import { advertAction, advertsOf, MISSING_PAGE_TEXT, type Advert } from './advert'
 import { createAreaLocator } from './areaByLocation'
-import { getAdverts, getLearningRecords, getRecommendedCourses } from './homeApi'
+import { getAdverts, getLearningRecords, getRecommendedCourses, recommendedOf } from './homeApi'
 import IndexView from './IndexView.vue'
 import { navBarHeightOf } from './navBar'
 
@@ -46,9 +46,6 @@ type LoadMode = 'refresh' | 'more'
 
 // Learning records stay as sent: the record list draws any element, and paging counts what the service sent.
 // Cards and slides read fields of every element, so their lists keep records only (`recordsOf`).
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
 
 
 function hasMajor(user: UserInfo): boolean {
@@ -94,8 +91,8 @@ export function createHome(context: ScreenContext) {
       const answer = await getRecommendedCourses(api, state.userInfo)
       if (!isLatest()) return
       ui.hideToast()
-      if (answer.code === CODE_OK) state.safeList = recordsOf<CourseCardRecord>(answer.data?.list)
-      else ui.toast({ title: answer.msg, icon: 'none' })
+      if (answer.code === CODE_OK) state.safeList = recommendedOf(answer.data?.list)
+      else ui.toast({ title: failureText(answer), icon: 'none' })
     } catch (failure) {
       if (!isLatest()) return
       screen.stopPullDownRefresh()
@@ -109,13 +106,13 @@ export function createHome(context: ScreenContext) {
       const answer = await getAdverts(api, state.userInfo)
       if (!isLatest()) return
       if (answer.code === CODE_OK) {
-        state.info = recordsOf<Advert>(answer.data)
+        state.info = advertsOf(answer.data)
         ui.hideToast()
       } else {
-        ui.toast({ title: answer.msg, icon: 'none' })
+        ui.toast({ title: failureText(answer), icon: 'none' })
       }
     } catch (failure) {
-      if (isLatest() && !isAbandoned(failure)) ui.toast({ title: failureText(failure), icon: 'none' })
+      if (isLatest()) toastFailure(ui, failure)
     }
   }
 
@@ -129,14 +126,15 @@ export function createHome(context: ScreenContext) {
       const answer = await getLearningRecords(api, state.form)
       ui.hideToast()
       if (answer.code === CODE_OK) {
-        const list = listOf<LearningRecord>(answer.data?.list)
+        // A page never holds more than asked for, whatever the service sends.
+        const list = firstOf<LearningRecord>(answer.data?.list, state.form.pageSize)
         const total = Number(answer.data?.total)
         state.total = Number.isFinite(total) ? total : 0
         state.courseInfo = mode === 'refresh' ? list : [...state.courseInfo, ...list]
         state.hasMore = state.courseInfo.length < state.total
         loaded = true
       } else {
-        ui.toast({ title: answer.msg, icon: 'none' })
+        ui.toast({ title: failureText(answer), icon: 'none' })
       }
     } catch (failure) {
       screen.stopPullDownRefresh()
