@@ -144,3 +144,29 @@ describe('shipping addresses in a phone browser', () => {
     expect(stored).toMatchObject([{ name: '李华' }])
   })
 })
+
+describe('the real-name gate in a phone browser', () => {
+  it('a learner without verification is asked to verify before checkout', async () => {
+    const { page, base } = app
+    const phone = '13800000002'
+    const post = async (path: string, body: unknown) =>
+      (await (await fetch(`${base}api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+        code: number
+        data: { token: string; user: unknown }
+      }
+    expect((await post('/front/tencent/sms/verify/code', { phone, used: 'login' })).code).toBe(0)
+    const sent = (await (await fetch(`${base}api/dev/sms/last?phone=${phone}`)).json()) as { data: { code: string } }
+    const signedIn = await post('/front/user/phone/login', { phone, code: sent.data.code })
+    expect(signedIn.code).toBe(0)
+    await page.evaluate(({ token, user }) => {
+      localStorage.setItem('X-Token', JSON.stringify(token))
+      localStorage.setItem('user', JSON.stringify(user))
+    }, signedIn.data)
+    await openFresh(page, `${base}#/pages/courseDetails/courseDetails?id=12`)
+    await topFrame(page).getByRole('button', { name: '购买课程' }).click()
+    await page.getByText('购买课程需要先完成实名认证').waitFor()
+    await shoot(page, 'commerce-real-name-gate')
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => page.title()).toBe('课程详情')
+  })
+})
