@@ -117,6 +117,46 @@ describe('buying in a phone browser', () => {
   })
 })
 
+describe('orders in a phone browser', () => {
+  it('an unpaid order counts down and is cancelled with a reason; a paid one asks for a refund', async () => {
+    const { page, base } = app
+    await openFresh(page, `${base}#/pages/myOrder/myOrder`)
+    await topFrame(page).getByRole('tab', { name: '待支付' }).click()
+    const card = topFrame(page).locator('.my-order__card').filter({ hasText: '外国文学史' })
+    await expect.poll(() => card.locator('.my-order__countdown').innerText()).toMatch(/订单倒计时：2\d:\d\d$/)
+    await card.getByRole('button', { name: '取消订单' }).click()
+    const dialog = page.getByRole('dialog', { name: '取消订单' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.getByText('请输入取消原因').first().waitFor()
+    await dialog.getByPlaceholder('请输入取消原因（200字以内）').fill('  买错了  ')
+    await dialog.getByText('7/200').waitFor()
+    await shoot(page, 'commerce-cancel-dialog')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.getByText('取消成功').waitFor()
+    await expect.poll(() => card.count()).toBe(0)
+
+    await topFrame(page).getByRole('tab', { name: '已取消' }).click()
+    const cancelled = topFrame(page).locator('.my-order__card').filter({ hasText: '外国文学史' })
+    await cancelled.getByRole('link').click()
+    await expect.poll(() => page.title()).toBe('订单详情')
+    await topFrame(page).getByText('取消原因：').waitFor()
+    await topFrame(page).getByText('买错了').waitFor()
+    await shoot(page, 'commerce-order-detail')
+    await page.goBack()
+
+    await topFrame(page).getByRole('tab', { name: '已支付' }).click()
+    const paid = topFrame(page).locator('.my-order__card').filter({ hasText: '市场营销学' })
+    await paid.getByRole('button', { name: '申请退款' }).click()
+    const refund = page.getByRole('dialog', { name: '申请退款' })
+    await refund.getByPlaceholder('请输入退款原因（200字以内）').fill('不想学了')
+    await refund.getByRole('button', { name: '确定' }).click()
+    await page.getByText('申请成功').waitFor()
+    await paid.getByRole('button', { name: '退款详情' }).click()
+    await page.getByText('退款状态：待审核').waitFor()
+    await shoot(page, 'commerce-refund-details')
+  })
+})
+
 describe('shipping addresses in a phone browser', () => {
   it('an address is added with the region picker and listed', async () => {
     const { page, base } = app
