@@ -75,7 +75,7 @@ export function createPayment(context: ScreenContext) {
     async confirmPay() {
       if (state.busy) return
       const id = state.orderInfo.id
-      if (id === undefined || id === null || id === '') {
+      if (id === undefined || id === null) {
         ui.toast({ title: NO_ORDER, icon: 'none' })
         return
       }
