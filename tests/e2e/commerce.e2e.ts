@@ -70,6 +70,8 @@ describe('course packages in a phone browser', () => {
     await topFrame(page).getByRole('button', { name: '立即购买' }).click()
     await expect.poll(() => page.title()).toBe('确认订单')
     await topFrame(page).getByText('实付金额').waitFor()
+    await topFrame(page).getByText('全科&中国现代文学史+文学概论+外国文学史').waitFor()
+    await shoot(page, 'commerce-package-checkout')
     await topFrame(page).getByRole('button', { name: '立即支付' }).click()
     // The seed left an unpaid order of this package: the checkout pays that one.
     await cashier(page).getByText('￥399.00').waitFor()
