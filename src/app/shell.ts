@@ -44,6 +44,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       clipboard: platform.clipboard,
       media: platform.media,
       payments: platform.payments,
+      player: platform.player,
+      orientation: platform.orientation,
     },
   })
   const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }

@@ -25,10 +25,13 @@ import { FakeClipboard } from './clipboard'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
 import { FakePayments } from './payment'
+import { FakeOrientation } from './orientation'
 import { FakePush } from './push'
 import { FakeTimers } from './fakeTimers'
+import { FakePlayerEngine } from './videoPlayer'
 
 export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers }
+export { FakeOrientation, FakePlayerEngine }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -268,16 +271,19 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard
   media: FakeMedia
   payments: FakePayments
+  player: FakePlayerEngine
+  orientation: FakeOrientation
 }
 
 export function createFakePlatform(): FakePlatform {
+  const timers = new FakeTimers()
   return {
     storage: new MemoryStorage(),
     http: new FakeHttp(),
     network: new FakeNetwork(),
     ui: new FakeFeedback(),
     device: new FakeDevice(),
-    timers: new FakeTimers(),
+    timers,
     lifecycle: new FakeLifecycle(),
     address: new FakeAddressBar(),
     location: new FakeLocation(),
@@ -287,6 +293,8 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     media: new FakeMedia(),
     payments: new FakePayments(),
+    player: new FakePlayerEngine(timers),
+    orientation: new FakeOrientation(),
   }
 }
 
