@@ -34,7 +34,7 @@ CREATE TABLE IF NOT EXISTS tutoring_appointments (
   slot_id INTEGER NOT NULL UNIQUE REFERENCES tutoring_slots(id),
   order_id INTEGER NOT NULL UNIQUE,
   demand TEXT NOT NULL DEFAULT '',
-  -- 0 waiting for the tutor to confirm
+  -- 0 "待确认": waiting for the tutor to confirm
   status INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
