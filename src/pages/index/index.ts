@@ -4,7 +4,7 @@ import type { CourseCardRecord } from '../../components/listCard'
 import type { LearningRecord } from '../../components/courseRecord'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, isAbandoned, toastFailure } from '../../core/failure'
-import { TEXT } from '../../core/request'
+import { LOGIN_ROUTE, TEXT } from '../../core/request'
 import { settings } from '../../core/settings'
 import type { UserInfo } from '../../core/userInfo'
 import { postLogout } from '../../core/userApi'
@@ -12,6 +12,7 @@ import type { ConnectivityListener } from '../../platform/types'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { latestOnly } from '../../utils/latest'
+import { queryMemo } from '../../utils/queryMemo'
 import { recordsOf } from '../../utils/records'
 import { advertAction, MISSING_PAGE_TEXT, type Advert } from './advert'
 import { createAreaLocator } from './areaByLocation'
@@ -26,6 +27,7 @@ export const HOME_ROUTES = {
   tutoring: '/pages/onlineTutoring/onlineTutoring',
   learningRecord: '/pages/learningRecord/learningRecord',
   gift: '/pages/gift/gift',
+  login: `/${LOGIN_ROUTE}`,
 } as const
 
 export interface HomeState {
@@ -50,6 +52,9 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+
+const courseQueryOf = (user: UserInfo) => [user.majorId, user.provinceCode]
+const advertQueryOf = (user: UserInfo) => user.provinceCode
 
 function hasMajor(user: UserInfo): boolean {
   return user.majorId !== undefined && user.majorId !== null && user.majorId !== ''
@@ -79,6 +84,9 @@ export function createHome(context: ScreenContext) {
   })
   const courseCall = latestOnly()
   const advertCall = latestOnly()
+  const courseQuery = queryMemo()
+  const advertQuery = queryMemo()
+  let shown = false
   /** The token the records on screen were last asked for with; null before the first load. */
   let recordsToken: string | null = null
 
@@ -90,14 +98,19 @@ export function createHome(context: ScreenContext) {
   // list asked for with the learner's major is never skipped or overwritten.
   async function getCourseList(): Promise<void> {
     const isLatest = courseCall()
+    courseQuery.isNew(courseQueryOf(state.userInfo))
     try {
       const answer = await getRecommendedCourses(api, state.userInfo)
       if (!isLatest()) return
       ui.hideToast()
       if (answer.code === CODE_OK) state.safeList = recordsOf<CourseCardRecord>(answer.data?.list)
-      else ui.toast({ title: answer.msg, icon: 'none' })
+      else {
+        courseQuery.forget()
+        ui.toast({ title: answer.msg, icon: 'none' })
+      }
     } catch (failure) {
       if (!isLatest()) return
+      courseQuery.forget()
       screen.stopPullDownRefresh()
       toastFailure(ui, failure)
     }
@@ -105,6 +118,7 @@ export function createHome(context: ScreenContext) {
 
   async function getAdvertList(): Promise<void> {
     const isLatest = advertCall()
+    advertQuery.isNew(advertQueryOf(state.userInfo))
     try {
       const answer = await getAdverts(api, state.userInfo)
       if (!isLatest()) return
@@ -112,11 +126,20 @@ export function createHome(context: ScreenContext) {
         state.info = recordsOf<Advert>(answer.data)
         ui.hideToast()
       } else {
+        advertQuery.forget()
         ui.toast({ title: answer.msg, icon: 'none' })
       }
     } catch (failure) {
-      if (isLatest() && !isAbandoned(failure)) ui.toast({ title: failureText(failure), icon: 'none' })
+      if (!isLatest()) return
+      advertQuery.forget()
+      if (!isAbandoned(failure)) ui.toast({ title: failureText(failure), icon: 'none' })
     }
+  }
+
+  /** The lists of the learner read on show; one already on screen or on its way for the same query is not asked again. */
+  function loadListsOfUser(): void {
+    if (courseQuery.isNew(courseQueryOf(state.userInfo))) void getCourseList()
+    if (advertQuery.isNew(advertQueryOf(state.userInfo))) void getAdvertList()
   }
 
   async function getLearningRecordList(mode: LoadMode): Promise<void> {
@@ -179,10 +202,10 @@ export function createHome(context: ScreenContext) {
     getLearningRecordList,
     locateArea: () => area.locate(),
 
+    // The course list and the adverts wait for show, which reads the user record they depend on;
+    // without a token the record page could only meet the login.
     onLoad() {
-      void getCourseList()
-      void getAdvertList()
-      void getLearningRecordList('refresh')
+      if (storage.token() !== '') void getLearningRecordList('refresh')
       void area.locate()
       // The header and the reload after a reconnection are needed most when the app starts offline.
       state.navBarHeight = navBarHeightOf(device)
@@ -199,6 +222,8 @@ export function createHome(context: ScreenContext) {
       }
       const token = storage.token()
       const user = storage.user()
+      const firstShow = !shown
+      shown = true
       if (token === '') {
         storage.remove('user')
         postLogout(api).catch(() => undefined)
@@ -206,8 +231,13 @@ export function createHome(context: ScreenContext) {
         void nav.push(HOME_ROUTES.gift)
       }
       state.userInfo = user
-      void getCourseList()
-      void getAdvertList()
+      if (token === '' && firstShow) {
+        // A signed-out start goes straight to the login; the lists load when the home screen shows again.
+        void nav.push(HOME_ROUTES.login)
+        screen.stopPullDownRefresh()
+        return
+      }
+      loadListsOfUser()
       // Signed in since the records were asked for (the first page met the login): they are the learner's now.
       if (token !== '' && token !== recordsToken) refreshRecords()
       screen.stopPullDownRefresh()
