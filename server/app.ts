@@ -1,10 +1,10 @@
-import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { resolve } from 'node:path'
 import { openDatabase } from './db'
 import { fail } from './envelope'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
+import { serveBuiltApp } from './builtApp'
 import { articleRoutes } from './routes/article'
 import { authRoutes } from './routes/auth'
 import { configRoutes } from './routes/config'
@@ -67,6 +67,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(isApi ? '接口不存在' : 'Not Found')
   })
 
+  // JSON answers and pictures go out compressed; the built app brings its own compressed copies.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
+
   await app.register(
     async (api) => {
       await api.register(configRoutes, { updateVersionCode })
@@ -87,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(geocodeRoutes, { key: options.geocodeKey ?? DEFAULT_GEOCODE_KEY })
 
   if (options.staticDir !== undefined) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir) })
+    await serveBuiltApp(app, options.staticDir)
   }
 
   return app
