@@ -36,5 +36,6 @@ declare module 'vue' {
     VanSearch: typeof import('vant/es')['Search']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VirtualList: typeof import('./src/components/VirtualList.vue')['default']
   }
 }
