@@ -1,0 +1,30 @@
+// Sizes of a build as a phone downloads them: the entry named by index.html,
+// and the largest chunk loaded later with a screen.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+/** Budgets in gzipped kilobytes. */
+export const SIZE_BUDGET = { initialScript: 80, initialStyle: 45, largestChunk: 40 }
+
+export interface BuildSizes {
+  /** Gzipped kilobytes. */
+  entryScripts: number
+  entryStyles: number
+  largestLater: { file: string; kb: number }
+  entryFiles: number
+}
+
+export function measureBuild(dist: string): BuildSizes {
+  const gzipKb = (file: string): number => gzipSync(readFileSync(join(dist, file))).length / 1024
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const initial = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(js|css))"/g)].map(([, file, kind]) => ({ file: file!, kind: kind! }))
+  const sum = (kind: string): number => initial.filter((entry) => entry.kind === kind).reduce((total, entry) => total + gzipKb(entry.file), 0)
+  const initialFiles = new Set(initial.map((entry) => entry.file))
+  const chunks = readdirSync(join(dist, 'assets'))
+    .map((name) => `assets/${name}`)
+    .filter((file) => /\.(js|css)$/.test(file) && !initialFiles.has(file))
+    .map((file) => ({ file, kb: gzipKb(file) }))
+    .sort((a, b) => b.kb - a.kb)
+  return { entryScripts: sum('js'), entryStyles: sum('css'), largestLater: chunks[0] ?? { file: '(none)', kb: 0 }, entryFiles: initial.length }
+}
