@@ -108,6 +108,12 @@ describe('widgets in the page', () => {
       const carousel = mount(BannerCarousel, { props: { list: many(50), current: 20 }, global: { stubs } })
       expect(labels(carousel)).toEqual(['广告 21', '广告 22', '广告 20'])
       expect(carousel.findComponent(swipeStub).props('initialSwipe')).toBe(0)
+      // The first picture shown is the largest thing on the home screen: it loads at once, first.
+      expect(carousel.findAll('img').map((image) => [image.attributes('src'), image.attributes('loading'), image.attributes('fetchpriority')])).toEqual([
+        ['/advert-21.svg', 'eager', 'high'],
+        ['/advert-22.svg', 'lazy', 'auto'],
+        ['/advert-20.svg', 'lazy', 'auto'],
+      ])
     })
 
     it.each([

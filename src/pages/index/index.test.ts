@@ -238,6 +238,34 @@ describe('show', () => {
     expect(calls()).toEqual([5, 4])
   })
 
+  it.each([
+    ['an answer', () => envelope(0, [])],
+    ['a failure', () => {
+      throw new Error('offline')
+    }],
+  ])("the carousel keeps its place until the adverts' %s comes, then the record page follows them", async (_case, answer) => {
+    let release!: () => void
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    advertAnswer = answer
+    const held = advertAnswer
+    signIn()
+    platform.http.answerWith((request) => {
+      const path = new URL(request.url, 'http://service.test').pathname
+      if (path.endsWith('/front/config/ad')) return arrived.then(held)
+      if (path.endsWith('/front/courseware/learning/record/list')) return recordsPage(1, 10)
+      return envelope(0, { list: [], total: 0 })
+    })
+    const { vm, settle } = await openHome()
+    expect(vm.state.bannerPending).toBe(true)
+    const paths = platform.http.requests.map((request) => new URL(request.url, 'http://service.test').pathname.replace('/api/front', ''))
+    expect(paths.indexOf('/config/ad')).toBeLessThan(paths.indexOf('/courseware/learning/record/list'))
+    release()
+    await settle()
+    expect(vm.state.bannerPending).toBe(false)
+  })
+
   it('a signed-out start opens the login at once: one logout, no lists, no record page', async () => {
     platform.storage.set('user', SIGNED_IN)
     const { shell, vm, settle } = await openHome()

@@ -42,6 +42,8 @@ export interface HomeState {
   status: FooterStatus
   contentText: FooterLabels
   loading: boolean
+  /** No advert answer has come yet: the carousel keeps its place. */
+  bannerPending: boolean
 }
 
 type LoadMode = 'refresh' | 'more'
@@ -74,6 +76,7 @@ export function createHome(context: ScreenContext) {
     status: 'more',
     contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
     loading: false,
+    bannerPending: true,
   })
   const area = createAreaLocator({
     location: context.location,
@@ -122,6 +125,7 @@ export function createHome(context: ScreenContext) {
     try {
       const answer = await getAdverts(api, state.userInfo)
       if (!isLatest()) return
+      state.bannerPending = false
       if (answer.code === CODE_OK) {
         state.info = recordsOf<Advert>(answer.data)
         ui.hideToast()
@@ -131,6 +135,7 @@ export function createHome(context: ScreenContext) {
       }
     } catch (failure) {
       if (!isLatest()) return
+      state.bannerPending = false
       advertQuery.forget()
       if (!isAbandoned(failure)) ui.toast({ title: failureText(failure), icon: 'none' })
     }
@@ -202,10 +207,10 @@ export function createHome(context: ScreenContext) {
     getLearningRecordList,
     locateArea: () => area.locate(),
 
-    // The course list and the adverts wait for show, which reads the user record they depend on;
-    // without a token the record page could only meet the login.
+    // The lists wait for show, which reads the user record they depend on; the
+    // first record page comes after the adverts there, so the carousel, the
+    // largest thing on the screen, is not kept waiting behind the records' pictures.
     onLoad() {
-      if (storage.token() !== '') void getLearningRecordList('refresh')
       void area.locate()
       // The header and the reload after a reconnection are needed most when the app starts offline.
       state.navBarHeight = navBarHeightOf(device)
