@@ -6,8 +6,6 @@ export type OutsideProvider = 'weixin' | 'apple'
 const TICKET_MS = 10 * 60 * 1000
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-export const PHONE_PATTERN = /^1\d{10}$/
-
 export function findUserIdByPhone(db: Db, phone: string): number | null {
   const row = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
   return row?.id ?? null

@@ -2,6 +2,8 @@ import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase } from './db'
 import { fail } from './envelope'
+import { learningRoutes } from './learning/routes'
+import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
 import { serveBuiltApp } from './builtApp'
@@ -82,6 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(advertRoutes)
       await api.register(learningRecordRoutes)
       await api.register(provinceRoutes)
+      await api.register(learningRoutes)
+      await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
     },
     { prefix: API_PREFIX },

@@ -44,6 +44,7 @@ describe('texted codes', () => {
   it.each([
     [{ phone: '1390000000', used: 'login' }, '请输入正确的手机号'],
     [{ phone: '2390000000a', used: 'login' }, '请输入正确的手机号'],
+    [{ phone: '139000000091', used: 'login' }, '请输入正确的手机号'],
     [{ phone: NEW_PHONE, used: 'pay' }, '验证码用途不正确'],
     [{ phone: DEMO_PHONE, used: 'register' }, '该手机号已注册，请直接登录'],
     [{ phone: NEW_PHONE, used: 'forget' }, '该手机号尚未注册'],
@@ -64,6 +65,49 @@ describe('texted codes', () => {
     expect(await call('GET', `/dev/sms/last?phone=${NEW_PHONE}`)).toMatchObject({ code: 7 })
     const outside = await server.app.inject({ method: 'GET', url: `/api/dev/sms/last?phone=${NEW_PHONE}`, remoteAddress: '10.0.0.2' })
     expect(outside.statusCode).toBe(404)
+  })
+})
+
+describe('texted codes against guessing', () => {
+  const send = (phone: string, remoteAddress = '127.0.0.1') =>
+    server.app
+      .inject({ method: 'POST', url: '/api/front/tencent/sms/verify/code', payload: { phone, used: 'login' }, remoteAddress })
+      .then((answer) => answer.json<Answer>())
+  const at = (ms: number) => vi.spyOn(Date, 'now').mockReturnValue(START + ms)
+  const START = Date.UTC(2026, 0, 5, 8)
+  const MINUTE = 60_000
+
+  it('a code voided by five wrong tries still holds back the next one for 60 s', async () => {
+    at(0)
+    const code = await textedCode(DEMO_PHONE, 'login')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await call('POST', '/front/user/phone/login', { phone: DEMO_PHONE, code: wrong })
+    expect(await send(DEMO_PHONE)).toMatchObject({ code: 7, msg: '验证码发送过于频繁，请稍后再试' })
+    at(MINUTE - 1)
+    expect(await send(DEMO_PHONE)).toMatchObject({ code: 7, msg: '验证码发送过于频繁，请稍后再试' })
+    at(MINUTE)
+    expect(await send(DEMO_PHONE)).toMatchObject({ code: 0 })
+  })
+
+  it('sends a phone ten codes a day, then none until the first is a day old', async () => {
+    for (let i = 0; i < 10; i++) {
+      at(i * MINUTE)
+      expect(await send(NEW_PHONE)).toMatchObject({ code: 0 })
+    }
+    at(10 * MINUTE)
+    expect(await send(NEW_PHONE)).toEqual({ code: 7, msg: '今日获取验证码次数已达上限，请明天再试', data: null })
+    expect(await send(NEW_PHONE, '10.0.0.7')).toMatchObject({ code: 7, msg: '今日获取验证码次数已达上限，请明天再试' })
+    // Another phone from the same caller is not held back.
+    expect(await send(DEMO_PHONE)).toMatchObject({ code: 0 })
+    at(24 * 60 * MINUTE)
+    expect(await send(NEW_PHONE)).toMatchObject({ code: 0 })
+  })
+
+  it('sends one caller address thirty codes a day over all phones', async () => {
+    at(0)
+    for (let i = 0; i < 30; i++) expect(await send(`1370000${String(i).padStart(4, '0')}`)).toMatchObject({ code: 0 })
+    expect(await send('13799999999')).toMatchObject({ code: 7, msg: '今日获取验证码次数已达上限，请明天再试' })
+    expect(await send('13799999999', '10.0.0.8')).toMatchObject({ code: 0 })
   })
 })
 
@@ -134,6 +178,43 @@ describe('password login', () => {
   })
 })
 
+describe('password login against guessing', () => {
+  const START = Date.UTC(2026, 0, 5, 8)
+  const at = (ms: number) => vi.spyOn(Date, 'now').mockReturnValue(START + ms)
+  const login = (phone: string, password: string, remoteAddress = '127.0.0.1') =>
+    server.app
+      .inject({ method: 'POST', url: '/api/front/user/phone/password/login', payload: { phone, password, pushId: '' }, remoteAddress })
+      .then((answer) => answer.json<Answer>())
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+
+  it('locks an account for 15 minutes after five wrong passwords; the right one does not pass meanwhile', async () => {
+    at(0)
+    for (let i = 0; i < 4; i++) expect(await login(DEMO_PHONE, `wrong-${i}`)).toMatchObject({ msg: '账号或密码错误' })
+    expect(await login(DEMO_PHONE, 'wrong-4')).toEqual({ code: 7, msg: LOCKED, data: null })
+    expect(await login(DEMO_PHONE, 'lumivo123')).toEqual({ code: 7, msg: LOCKED, data: null })
+    // From another address too: the lock is the account's.
+    expect(await login(DEMO_PHONE, 'lumivo123', '10.0.0.9')).toMatchObject({ msg: LOCKED })
+    at(14 * 60_000 + 1)
+    expect(await login(DEMO_PHONE, 'lumivo123')).toMatchObject({ msg: '密码错误次数过多，请1分钟后再试' })
+    at(15 * 60_000)
+    expect(await login(DEMO_PHONE, 'lumivo123')).toMatchObject({ code: 0 })
+  })
+
+  it('a right password clears the account’s count of wrong ones', async () => {
+    at(0)
+    for (let i = 0; i < 4; i++) await login(DEMO_PHONE, `wrong-${i}`)
+    expect(await login(DEMO_PHONE, 'lumivo123')).toMatchObject({ code: 0 })
+    for (let i = 0; i < 4; i++) expect(await login(DEMO_PHONE, `again-${i}`)).toMatchObject({ msg: '账号或密码错误' })
+  })
+
+  it('locks a caller address after twenty wrong passwords over any accounts', async () => {
+    at(0)
+    for (let i = 0; i < 20; i++) await login(`1360000${String(i).padStart(4, '0')}`, 'guess123')
+    expect(await login(DEMO_PHONE, 'lumivo123')).toMatchObject({ code: 7, msg: LOCKED })
+    expect(await login(DEMO_PHONE, 'lumivo123', '10.0.0.10')).toMatchObject({ code: 0 })
+  })
+})
+
 describe('registration', () => {
   it('creates the account with its inviter, after which the password signs in', async () => {
     const code = await textedCode(NEW_PHONE, 'register')
@@ -150,6 +231,13 @@ describe('registration', () => {
     expect(server.app.db.prepare('SELECT inviter_id FROM user_invitations WHERE user_id = ?').get(userId)).toEqual({ inviter_id: 1 })
   })
 
+  it('takes a password of 20 characters, which then signs in', async () => {
+    const code = await textedCode(NEW_PHONE, 'register')
+    const password = 'p'.repeat(20)
+    expect(await call('POST', '/front/user/phone/register', { phone: NEW_PHONE, code, password, inviteCode: '' })).toMatchObject({ code: 0 })
+    expect(await call('POST', '/front/user/phone/password/login', { phone: NEW_PHONE, password })).toMatchObject({ code: 0 })
+  })
+
   it('takes the inviter from a share id', async () => {
     const code = await textedCode(NEW_PHONE, 'register')
     await call('POST', '/front/user/phone/register', { phone: NEW_PHONE, code, password: 'secret66', inviteCode: '', shareId: '2' })
@@ -159,6 +247,7 @@ describe('registration', () => {
   it.each([
     ['a short password', { password: '12345' }, '密码长度不能小于6位'],
     ['a long password', { password: 'x'.repeat(21) }, '密码长度不能超过20位'],
+    ['a 12-digit phone', { phone: '139000000091' }, '请输入正确的手机号'],
     ['an unknown invitation code', { inviteCode: 'NOPE' }, '邀请码不存在'],
     ['a wrong code', { code: 'wrong' }, '验证码错误'],
     ['a taken phone', { phone: DEMO_PHONE }, '该手机号已注册，请直接登录'],

@@ -105,7 +105,8 @@ describe('GET /api/front/course/info/list', () => {
 
   it('lists favourites only for a signed-in learner', async () => {
     expect((await list('collect=true')).code).toBe(401)
-    const token = signIn()
+    // The new learner, who has no favourites yet.
+    const token = signIn(2)
     await call('POST', '/api/front/user/collect', { token, body: { objectId: 12, status: true, type: 0 } })
     const favourites = await list('collect=true&page=1&pageSize=10', token)
     expect(favourites.data.list.map((course) => course.id)).toEqual([12])

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { seed } from './seed'
 
@@ -11,9 +11,21 @@ export const DATABASE_FILE = 'lumivo.sqlite'
  * Raised whenever the schema or the demo data change. The database only holds
  * demo data, so one made by an older version is rebuilt rather than migrated.
  */
-export const DATA_VERSION = 2
+export const DATA_VERSION = 4
 
-const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+const SERVER_DIR = new URL('./', import.meta.url)
+
+/** The shared tables, then each domain's own `server/<domain>/schema.sql`, in name order. */
+function readSchema(): string {
+  const domainSchemas = readdirSync(SERVER_DIR, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => new URL(`${entry.name}/schema.sql`, SERVER_DIR))
+    .filter((file) => existsSync(file))
+    .sort((a, b) => a.href.localeCompare(b.href))
+  return [new URL('schema.sql', SERVER_DIR), ...domainSchemas].map((file) => readFileSync(file, 'utf8')).join('\n')
+}
+
+const schema = readSchema()
 
 /** Opens the service's database in `dataDir`, creating and seeding it on first use. */
 export function openDatabase(dataDir: string): Db {

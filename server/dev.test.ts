@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isLoopback } from './routes/dev'
+import { isLoopback, isLoopbackHost } from './routes/dev'
 import { serverPerTest } from './testing'
 
 describe('isLoopback', () => {
@@ -24,6 +24,29 @@ describe('isLoopback', () => {
   })
 })
 
+describe('isLoopbackHost', () => {
+  it.each([
+    ['localhost', true],
+    ['localhost:5173', true],
+    ['LOCALHOST:80', true],
+    ['127.0.0.1:41234', true],
+    ['127.0.0.1', true],
+    ['[::1]:8080', true],
+    ['[::1]', true],
+    ['evil.example', false],
+    ['evil.example:5173', false],
+    ['127.0.0.1.evil.example', false],
+    ['localhost.evil.example', false],
+    ['10.0.0.1:80', false],
+    ['[::2]:80', false],
+    ['localhost:80:80', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected)
+  })
+})
+
 describe('dev helpers in development', () => {
   const server = serverPerTest()
 
@@ -42,6 +65,19 @@ describe('dev helpers in development', () => {
     })
     expect(answer.statusCode).toBe(404)
     expect(answer.body).toBe('接口不存在')
+  })
+
+  it.each(['evil.example', 'evil.example:5173', 'rebind.example:80'])(
+    'look absent to a loopback caller whose Host is %s (a rebound name)',
+    async (host) => {
+      const answer = await server.app.inject({ method: 'GET', url: '/api/dev/sms/last?phone=13800000001', remoteAddress: '127.0.0.1', headers: { host } })
+      expect(answer.statusCode).toBe(404)
+    },
+  )
+
+  it.each(['localhost:5173', '127.0.0.1:41234', '[::1]:80'])('answer a loopback caller whose Host is %s', async (host) => {
+    const answer = await server.app.inject({ method: 'GET', url: '/api/dev/health', remoteAddress: '127.0.0.1', headers: { host } })
+    expect(answer.statusCode).toBe(200)
   })
 
   it('do not close the app routes to other callers', async () => {

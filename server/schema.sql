@@ -82,8 +82,17 @@ CREATE TABLE IF NOT EXISTS coursewares (
   course_id INTEGER NOT NULL REFERENCES courses(id),
   name TEXT NOT NULL,
   cover TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  -- file id of the video in the video cloud
+  video_id TEXT NOT NULL DEFAULT '',
   -- length of the video in seconds
   duration INTEGER NOT NULL,
+  -- after-class exercise questions of this courseware; 0 when it has none
+  question_number INTEGER NOT NULL DEFAULT 0,
+  -- 1: may be watched without owning the course
+  is_preview INTEGER NOT NULL DEFAULT 0,
+  -- the directory node it hangs under (server/learning/schema.sql); NULL: not in the directory
+  directory_id INTEGER,
   -- position within the course directory
   sort INTEGER NOT NULL DEFAULT 0
 );
@@ -104,6 +113,22 @@ CREATE TABLE IF NOT EXISTS learning_records (
 );
 
 CREATE INDEX IF NOT EXISTS learning_records_by_user ON learning_records(user_id, updated_at);
+
+-- The latest answered exercise sheet of a learner per courseware.
+CREATE TABLE IF NOT EXISTS answer_records (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  course_id INTEGER NOT NULL REFERENCES courses(id),
+  courseware_id INTEGER NOT NULL REFERENCES coursewares(id),
+  error_count INTEGER NOT NULL DEFAULT 0,
+  pass_count INTEGER NOT NULL DEFAULT 0,
+  -- answering time in seconds
+  duration_seconds INTEGER NOT NULL DEFAULT 0,
+  -- local time, "YYYY-MM-DD HH:mm:ss"
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, courseware_id)
+);
+
+CREATE INDEX IF NOT EXISTS answer_records_by_user ON answer_records(user_id, updated_at);
 
 -- Who invited a learner, by invitation code or share link.
 CREATE TABLE IF NOT EXISTS user_invitations (

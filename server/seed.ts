@@ -3,6 +3,8 @@ import { seedAccounts } from './seed/accounts'
 import { seedArticles } from './seed/articles'
 import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
+import { seedCourseLearning } from './learning/seed'
+import { seedTutoring } from './tutoring/seed'
 
 /** Demo learners: one already set up with a major, one who has just signed up. */
 const USERS = [
@@ -49,6 +51,8 @@ export function seed(db: Db): void {
   seedCourses(db)
   // Coursewares hang on the courses, so they come after them.
   seedLearning(db)
+  seedCourseLearning(db)
+  seedTutoring(db)
   seedAccounts(db)
   seedArticles(db)
 }

@@ -11,11 +11,11 @@ import {
   linkedSubject,
   linkedUser,
   passwordHashOf,
-  PHONE_PATTERN,
   setPasswordHash,
   setPhone,
   type OutsideProvider,
 } from '../accounts'
+import { passwordAttemptsOf } from '../attemptLimits'
 import type { Db } from '../db'
 import { fail, ok, unauthorized } from '../envelope'
 import type { OutsideAccountVerifiers } from '../outsideAccounts'
@@ -23,6 +23,7 @@ import { hashPassword, verifyPassword } from '../passwords'
 import { createSession, requestToken, requireUser } from '../sessions'
 import { SMS_PURPOSES, smsCodesOf, type SmsPurpose } from '../smsCodes'
 import { findUser } from '../users'
+import { passwordError, phoneError } from '../../src/utils/accountRules'
 
 export interface AuthRoutesOptions {
   /** Prints texted codes to the console; without a gateway that is the only way to read them. */
@@ -32,25 +33,12 @@ export interface AuthRoutesOptions {
 
 type Body = Record<string, unknown>
 
-const MIN_PASSWORD = 6
-const MAX_PASSWORD = 20
-
 function bodyOf(body: unknown): Body {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {}
 }
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
-}
-
-function phoneError(phone: string): string | null {
-  return PHONE_PATTERN.test(phone) ? null : '请输入正确的手机号'
-}
-
-function passwordError(password: unknown): string | null {
-  if (typeof password !== 'string' || password.length < MIN_PASSWORD) return '密码长度不能小于6位'
-  if (password.length > MAX_PASSWORD) return '密码长度不能超过20位'
-  return null
 }
 
 /** A fresh session and the record the client stores. */
@@ -61,6 +49,7 @@ function signedIn(db: Db, userId: number): { token: string; user: ReturnType<typ
 export async function authRoutes(app: FastifyInstance, options: AuthRoutesOptions): Promise<void> {
   const { db } = app
   const codes = smsCodesOf(db)
+  const attempts = passwordAttemptsOf(db)
 
   app.post('/front/tencent/sms/verify/code', async (request) => {
     const body = bodyOf(request.body)
@@ -72,7 +61,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     const known = findUserIdByPhone(db, phone) !== null
     if (used === 'register' && known) return fail('该手机号已注册，请直接登录')
     if (used === 'forget' && !known) return fail('该手机号尚未注册')
-    const sent = codes.send(phone, used)
+    const sent = codes.send(phone, used, request.ip)
     if ('error' in sent) return fail(sent.error)
     if (options.development) console.log(`[sms] ${phone} (${used}) 验证码 ${sent.code}，5分钟内有效`)
     return ok(null)
@@ -95,8 +84,14 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
     const phone = text(body.phone)
     const userId = findUserIdByPhone(db, phone)
     const password = typeof body.password === 'string' ? body.password : ''
+    // Checked before the password, so that a right guess during the lock-out tells nothing.
+    const locked = attempts.refusal(phone, request.ip)
+    if (locked) return fail(locked)
     // One message for both, so the answer does not tell which phones have accounts.
-    if (userId === null || !verifyPassword(password, passwordHashOf(db, userId))) return fail('账号或密码错误')
+    if (userId === null || !verifyPassword(password, passwordHashOf(db, userId))) {
+      return fail(attempts.failed(phone, request.ip) ?? '账号或密码错误')
+    }
+    attempts.succeeded(phone)
     return ok(signedIn(db, userId))
   })
 

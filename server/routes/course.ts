@@ -5,6 +5,7 @@ import { enrol, FAVOURITE_COURSE, findCourse, listCourses, setFavourite, type Co
 import type { Db } from '../db'
 import { fail, ok, unauthorized } from '../envelope'
 import { requestToken, requireUser, sessionUserId } from '../sessions'
+import { FAVOURITE_OFFER, offerExists } from '../tutoring/store'
 
 type Query = Record<string, unknown>
 
@@ -14,6 +15,7 @@ const MAX_KEYWORD = 50
 /** Kinds of favourites, by the `type` the client sends, with how to check that the object exists. */
 const FAVOURITE_KINDS: Record<number, (db: Db, id: number) => boolean> = {
   [FAVOURITE_COURSE]: (db, id) => findCourse(db, id, null) !== null,
+  [FAVOURITE_OFFER]: offerExists,
 }
 
 /** A query field that arrived more than once counts with its first value. */

@@ -16,11 +16,24 @@ export function isLoopback(address: string | undefined): boolean {
   )
 }
 
+/**
+ * True when the Host header names this machine: "localhost" or a loopback
+ * address, with or without a port. A page of another site that made its own
+ * name resolve to 127.0.0.1 still sends that name, and is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false
+  const match = /^(?:\[([^\]]+)\]|([^:]+))(?::\d{1,5})?$/.exec(host.trim().toLowerCase())
+  if (!match) return false
+  const name = match[1] ?? match[2]!
+  return name === 'localhost' || isLoopback(name)
+}
+
 /** Helpers for test harnesses; registered only in development. */
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   // The socket's own address: a forwarded header must not open these routes.
   app.addHook('onRequest', async (request, reply) => {
-    if (isLoopback(request.socket.remoteAddress)) return
+    if (isLoopback(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)) return
     reply.callNotFound()
     return reply
   })

@@ -7,7 +7,7 @@ const MAX_PAGE_SIZE = 10000
 const MAX_PAGE = 1_000_000
 
 /** A whole number from 1 to `max`, the default when absent, or null when it is not one. */
-function pageNumber(value: unknown, fallback: number, max: number): number | null {
+export function pageNumber(value: unknown, fallback: number, max: number): number | null {
   const first = Array.isArray(value) ? (value as unknown[])[0] : value
   if (first === undefined || first === '') return fallback
   if (typeof first !== 'string' || !/^\d{1,9}$/.test(first)) return null

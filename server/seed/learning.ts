@@ -1,8 +1,11 @@
 import type { Db } from '../db'
+import { clipOfCourseware } from '../learning/clips'
 import { pictureUrl } from '../pictures'
 
 /** The directory every demo course starts with; ids are (course id − 1) × 4 + lesson number. */
 const LESSONS = ['导学：考情与学习方法', '核心考点精讲（一）', '核心考点精讲（二）', '真题解析与答题技巧'] as const
+/** After-class questions by lesson: the introduction has none. */
+const QUESTION_NUMBERS = [0, 5, 3, 8] as const
 
 export function coursewareId(courseId: number, lesson: number): number {
   return (courseId - 1) * LESSONS.length + lesson
@@ -26,21 +29,26 @@ function wallClock(ms: number): string {
 export function seedLearning(db: Db): void {
   const courses = db.prepare('SELECT id, name FROM courses ORDER BY id').all() as { id: number; name: string }[]
   const insertCourseware = db.prepare(
-    'INSERT INTO coursewares (id, course_id, name, cover, duration, sort) VALUES (@id, @courseId, @name, @cover, @duration, @sort)',
+    `INSERT INTO coursewares (id, course_id, name, description, video_id, cover, duration, question_number, sort)
+     VALUES (@id, @courseId, @name, @description, @videoId, @cover, @duration, @questionNumber, @sort)`,
   )
   const durations = new Map<number, number>()
   for (const course of courses) {
     LESSONS.forEach((title, index) => {
       const lesson = index + 1
       const id = coursewareId(course.id, lesson)
-      const duration = 900 + ((course.id * 37 + lesson * 53) % 30) * 60
+      const clip = clipOfCourseware(id)
+      const duration = clip.duration
       durations.set(id, duration)
       insertCourseware.run({
         id,
         courseId: course.id,
         name: `第${lesson}讲 ${title}`,
+        description: `${course.name} · ${title}`,
+        videoId: clip.videoId,
         cover: pictureUrl('cover', `courseware-${id}`, { title: course.name, subtitle: `第${lesson}讲` }),
         duration,
+        questionNumber: QUESTION_NUMBERS[index]!,
         sort: lesson,
       })
     })

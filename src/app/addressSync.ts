@@ -48,9 +48,12 @@ export function syncAddress(host: ScreenHost, bar: AddressBar): void {
       return
     }
     if (entryDepth < depth) {
-      const steps = depth - entryDepth
+      // The top screen keeps itself: its entry goes back where it was.
+      if (!host.backByUser(depth - entryDepth)) {
+        if (host.top) bar.push(host.top.url, depth)
+        return
+      }
       depth = entryDepth
-      void host.back(steps)
     } else if (entryDepth > depth) {
       // Forward to a screen that was closed: it cannot come back.
       ownPops++

@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, envelope, flushPromises, type FakePlatform } from '../platform/fake/fakePlatform'
 import type { HttpResponse } from '../platform/types'
 import { APP_UPDATE_ROUTE } from './pageRegistry'
 import { placeholderScreen } from './placeholder'
-import { createShell } from './shell'
+import { syncAddress } from './addressSync'
+import { createShell, type Shell } from './shell'
+import appUpdateScreen from '../pages/appUpdate/appUpdate'
+import { defineScreen } from '../screen/defineScreen'
+import { buildRoute } from '../screen/route'
 
 let platform: FakePlatform
 let updateAnswer: () => HttpResponse
@@ -37,6 +41,10 @@ function promptRecord(shell: ReturnType<typeof startShell>): Record<string, unkn
   if (top?.route !== APP_UPDATE_ROUTE) return undefined
   return JSON.parse(top.query.obj!) as Record<string, unknown>
 }
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 beforeEach(() => {
   platform = createFakePlatform()
@@ -100,7 +108,8 @@ describe('update check', () => {
   it.each([
     ['a business error', () => envelope(7, null, '服务维护中'), ['服务维护中']],
     ['another code', () => envelope(3, record(999)), []],
-    ['HTTP 404', () => ({ statusCode: 404, data: 'missing', header: {} }), ['missing']],
+    ['HTTP 404', () => ({ statusCode: 404, data: 'missing', header: {} }), ['请求失败（404）']],
+    ['HTTP 404 with a text for the learner', () => ({ statusCode: 404, data: '暂无更新', header: {} }), ['暂无更新']],
   ])('stops after %s without a prompt', async (_name, answer, toasts) => {
     updateAnswer = answer
     const shell = startShell()
@@ -157,5 +166,120 @@ describe('first screen', () => {
     } finally {
       console.error = original
     }
+  })
+})
+
+describe('the update prompt belongs to the shell', () => {
+  const forced = () => envelope(0, { ...record(277), mode: 1 })
+
+  it('two quick returns to the foreground open one prompt', async () => {
+    updateAnswer = () => envelope(0, record(277))
+    const shell = startShell()
+    await shell.start()
+    await settle(shell)
+    await shell.host.back()
+    for (let i = 0; i < 2; i++) {
+      platform.lifecycle.goBackground()
+      platform.lifecycle.goForeground()
+    }
+    await settle(shell)
+    await settle(shell)
+    expect(shell.host.state.stack.map((screen) => screen.route)).toEqual(['/pages/index/index', APP_UPDATE_ROUTE])
+  })
+
+  it.each([
+    ['a reload while it shows', (shell: Shell, url: string) => shell.start(url)],
+    ['a link to it', async (shell: Shell, url: string) => {
+      await shell.start()
+      await settle(shell)
+      await shell.host.push(url)
+    }],
+  ])('%s lands on the home tab, without a dead-end prompt', async (_case, open) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const shell = startShell()
+    await open(shell, buildRoute(APP_UPDATE_ROUTE, { obj: JSON.stringify({ edition_url: 'https://evil.example/x.apk', edition_force: 1 }) }))
+    await settle(shell)
+    expect(shell.host.state.stack.map((screen) => screen.route)).toEqual(['/pages/index/index'])
+  })
+
+  it('a forced prompt stays through the browser\u2019s back; a free one goes', async () => {
+    for (const [answer, stack] of [
+      [forced, ['/pages/index/index', APP_UPDATE_ROUTE]],
+      [() => envelope(0, record(277)), ['/pages/index/index']],
+    ] as const) {
+      platform = createFakePlatform()
+      platform.http.answerWith((request) => (request.url.includes('/front/config/app/update') ? answer() : envelope(0)))
+      const shell = createShell(
+        platform,
+        (row) => Promise.resolve(row.route === APP_UPDATE_ROUTE ? appUpdateScreen : placeholderScreen(row)),
+        'http://service.test/api',
+      )
+      syncAddress(shell.host, platform.address)
+      await shell.start()
+      await settle(shell)
+      expect(platform.address.entries.map((entry) => entry.depth)).toEqual([1, 2])
+      platform.address.go(-1)
+      await settle(shell)
+      expect(shell.host.state.stack.map((screen) => screen.route)).toEqual(stack)
+      expect(platform.address.entries[platform.address.index]!.depth).toBe(stack.length)
+    }
+  })
+})
+
+describe('order of the first events', () => {
+  it('the app\u2019s show (the update check) runs before the entry screen\u2019s load and show', async () => {
+    const order: string[] = []
+    platform.http.answerWith((request) => {
+      if (request.url.includes('/front/config/app/update')) order.push('update check')
+      return envelope(0, record(276))
+    })
+    const recording = defineScreen({
+      view: {},
+      create: () => ({ onLoad: () => order.push('entry load'), onShow: () => order.push('entry show') }),
+    })
+    // A screen's code arrives a little later, as a chunk does.
+    const shell = createShell(platform, () => new Promise((resolve) => setTimeout(() => resolve(recording), 0)), 'http://service.test/api')
+    await shell.start()
+    await settle(shell)
+    expect(order).toEqual(['update check', 'entry load', 'entry show'])
+  })
+})
+
+describe('a screen whose code cannot load while offline', () => {
+  it('toasts the offline text, and opens once the connection is back', async () => {
+    const shell = createShell(
+      platform,
+      (row) =>
+        row.route === '/pages/about/about' && platform.network.networkType === 'none'
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : Promise.resolve(placeholderScreen(row)),
+      'http://service.test/api',
+    )
+    await shell.start()
+    await settle(shell)
+    platform.network.networkType = 'none'
+    await shell.host.push('/pages/about/about')
+    await settle(shell)
+    expect(shell.host.top?.route).toBe('/pages/index/index')
+    expect(platform.ui.lastToast).toBe('请先打开手机网络')
+    platform.network.change('wifi')
+    await settle(shell)
+    expect(shell.host.top?.route).toBe('/pages/about/about')
+  })
+
+  it('online, the failure is only logged', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const shell = createShell(
+      platform,
+      (row) => (row.route === '/pages/about/about' ? Promise.reject(new TypeError('gone')) : Promise.resolve(placeholderScreen(row))),
+      'http://service.test/api',
+    )
+    await shell.start()
+    await settle(shell)
+    await shell.host.push('/pages/about/about')
+    await settle(shell)
+    expect(shell.host.top?.route).toBe('/pages/index/index')
+    expect(platform.ui.toasts).toEqual([])
+    expect(error).toHaveBeenCalled()
   })
 })

@@ -2,7 +2,6 @@ import { CODE_OK } from '../core/envelope'
 import type { ApiRequest } from '../core/request'
 import type { AppStorage } from '../core/storageKeys'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
-import type { Navigator } from '../screen/context'
 import { buildRoute } from '../screen/route'
 import { APP_UPDATE_ROUTE } from './pageRegistry'
 
@@ -12,7 +11,13 @@ export interface AppEventDeps {
   ui: UserFeedback
   device: Device
   network: NetworkState
-  nav: Navigator
+  nav: ShellNavigator
+}
+
+/** What the app's events need of the screen stack. */
+export interface ShellNavigator {
+  /** Pushes a screen only the shell opens; not a second time while it is on top or on its way. */
+  openFromShell(url: string): Promise<void>
 }
 
 /** The update record as the service sends it; every other field passes through. */
@@ -69,9 +74,7 @@ export async function onShow(deps: AppEventDeps): Promise<void> {
   }
   const prompt = toPromptRecord(record)
   if (!(Number(prompt.versionCode) > Number(installed))) return
-  // One prompt is enough when the app returns while it is still open.
-  if (`/${nav.topRoute()}` === APP_UPDATE_ROUTE) return
-  await nav.push(buildRoute(APP_UPDATE_ROUTE, { obj: JSON.stringify(prompt) }))
+  await nav.openFromShell(buildRoute(APP_UPDATE_ROUTE, { obj: JSON.stringify(prompt) }))
 }
 
 export function toPromptRecord(record: UpdateRecord): UpdatePromptRecord {

@@ -24,7 +24,7 @@ export const pageRegistry: readonly RegistryRow[] = [
   { route: '/pages/myOrder/myOrder', title: '我的订单', refresh: true, reachBottom: BOTTOM },
   { route: '/pages/orderDetail/orderDetail', title: '订单详情' },
   { route: '/pages/customerService/customerService', title: '客服咨询' },
-  { route: '/pages/favorites/favorites', title: '收藏夹' },
+  { route: '/pages/favorites/favorites', title: '收藏夹', reachBottom: BOTTOM },
   { route: '/pages/settings/settings', title: '设置' },
   { route: '/pages/wrongQuestions/wrongQuestions', title: '错题本', refresh: true, reachBottom: BOTTOM },
   { route: '/pages/wrongQuestionInfo/wrongQuestionInfo', title: '错题详情' },
@@ -63,7 +63,7 @@ export const pageRegistry: readonly RegistryRow[] = [
   { route: '/pages/article/article', title: '文章' },
   { route: '/pages/article/webview', title: '' },
   // The update prompt: no title bar at all, drawn over the screen it was opened on.
-  { route: APP_UPDATE_ROUTE, title: '', customBar: true, noBounce: true, overlay: true },
+  { route: APP_UPDATE_ROUTE, title: '', customBar: true, noBounce: true, overlay: true, shellOnly: true },
 ]
 
 /** The routes as plain texts, which advert links are checked against. */

@@ -27,6 +27,10 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/about/about': () => import('../pages/about/about'),
   '/pages/index/index': () => import('../pages/index/index'),
   '/pages/gift/gift': () => import('../pages/gift/gift'),
+  '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
+  '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
+  '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),
+  '/pages/favorites/favorites': () => import('../pages/favorites/favorites'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {

@@ -3,6 +3,7 @@ import { AppStorage } from '../core/storageKeys'
 import type { Platform } from '../platform/types'
 import { ScreenHost, type ScreenLoader } from '../screen/host'
 import { onLaunch, onShow } from './appEvents'
+import { retryWhenOnline } from './offlineRetry'
 import { ENTRY_ROUTE, pageRegistry } from './pageRegistry'
 import { tabBar } from './tabBar'
 
@@ -29,6 +30,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
     rows: pageRegistry,
     load,
     timers: platform.timers,
+    onLoadFailed: retryWhenOnline(platform.network, platform.ui),
     shared: {
       api,
       storage,
@@ -66,8 +68,9 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       onLaunch(appEventDeps)
       const known = initialRoute !== '' && host.rowOf(initialRoute) !== undefined
       if (initialRoute !== '' && !known) console.error(`no screen is registered at ${initialRoute}; opening the home screen`)
-      await host.relaunch(known ? initialRoute : ENTRY_ROUTE)
+      // The app's show comes before the first screen's load and show.
       appShow()
+      await host.relaunch(known ? initialRoute : ENTRY_ROUTE)
     },
     selectTab(index) {
       const entry = tabBar.list[index]

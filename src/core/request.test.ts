@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeFeedback, FakeNetwork, FakeTimers, MemoryStorage, flushPromises } from '../platform/fake/fakePlatform'
 import { FetchHttp } from '../platform/web/http'
-import { isAbandoned } from './failure'
+import { FAILED_TEXT, isAbandoned, toastFailure } from './failure'
 import { RequestLayer, TEXT } from './request'
 import { AppStorage } from './storageKeys'
 
@@ -32,6 +32,20 @@ const ANSWERS: Record<string, Answer> = {
     response.writeHead(404, { 'Content-Type': 'text/plain' })
     response.end('Not Found: /front/missing')
   },
+  http404Text: (response) => {
+    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+    response.end('课程已下架')
+  },
+  http404Empty: (response) => {
+    response.writeHead(404)
+    response.end()
+  },
+  http431: (response) => {
+    response.writeHead(431)
+    response.end()
+  },
+  businessSuccessWord: json(200, { code: 7, msg: '成功', data: null }),
+  businessNumber: json(200, { code: 7, msg: 500, data: null }),
   http500: json(500, { error: 'boom' }, { Server: 'lumivo-test' }),
   hang: () => undefined,
   htmlPage: (response) => {
@@ -90,7 +104,13 @@ function setup(options: { topRoute?: string; token?: string } = {}) {
   if (options.token !== undefined) storage.write('X-Token', options.token)
   storage.write('user', { id: 1, nickname: '演示学员' })
   const pushed: string[] = []
-  const nav = { topRoute: () => options.topRoute ?? 'pages/index/index', push: (url: string) => pushed.push(url) }
+  const nav = {
+    topRoute: () => options.topRoute ?? 'pages/index/index',
+    push: (url: string) => {
+      pushed.push(url)
+      return Promise.resolve()
+    },
+  }
   const http = new FetchHttp(300)
   const api = new RequestLayer({ http, network, ui, timers, storage, nav, serviceBase: base })
   return { api, ui, network, timers, storage, pushed }
@@ -141,11 +161,19 @@ const ROWS: Row[] = [
   { answer: 'http401', verb: 'put', outcome: 'abandoned', toasts: [TEXT.unauthorized] },
   { answer: 'http401', verb: 'delete', outcome: 'abandoned', toasts: [TEXT.unauthorized] },
   { answer: 'http401', verb: 'post', outcome: 'fails', toasts: [], failsWith: { message: 'unauthorized' } },
-  { answer: 'http404', verb: 'get', outcome: 'abandoned', toasts: ['Not Found: /front/missing'] },
-  { answer: 'http404', verb: 'put', outcome: 'abandoned', toasts: ['Not Found: /front/missing'] },
-  { answer: 'http404', verb: 'delete', outcome: 'abandoned', toasts: ['Not Found: /front/missing'] },
+  // A 404 body shows only when it is a text for the learner, not a server's page or its English.
+  { answer: 'http404', verb: 'get', outcome: 'abandoned', toasts: ['请求失败（404）'] },
+  { answer: 'http404', verb: 'put', outcome: 'abandoned', toasts: ['请求失败（404）'] },
+  { answer: 'http404', verb: 'delete', outcome: 'abandoned', toasts: ['请求失败（404）'] },
   { answer: 'http404', verb: 'post', outcome: 'fails', toasts: [], failsWith: 'Not Found: /front/missing' },
-  { answer: 'http500', verb: 'get', outcome: 'fails', toasts: ['lumivo-test'], failsWith: { server: 'lumivo-test' } },
+  { answer: 'http404Text', verb: 'get', outcome: 'abandoned', toasts: ['课程已下架'] },
+  { answer: 'http404Empty', verb: 'get', outcome: 'abandoned', toasts: ['请求失败（404）'] },
+  { answer: 'http404Empty', verb: 'delete', outcome: 'abandoned', toasts: ['请求失败（404）'] },
+  // The "Server" header names software, not something for the learner.
+  { answer: 'http500', verb: 'get', outcome: 'fails', toasts: ['请求失败（500）'], failsWith: { server: 'lumivo-test' } },
+  { answer: 'businessSuccessWord', verb: 'get', outcome: 'fails', toasts: [FAILED_TEXT] },
+  { answer: 'businessNumber', verb: 'put', outcome: 'fails', toasts: [FAILED_TEXT] },
+  { answer: 'businessSuccessWord', verb: 'delete', outcome: 'abandoned', toasts: [FAILED_TEXT] },
   // No toast of the layer's own, but a failure with a text the screen shows in place of its busy toast.
   { answer: 'http500', verb: 'put', outcome: 'fails', toasts: [], failsWith: { statusCode: 500, msg: '请求失败（500）' } },
   { answer: 'http500', verb: 'delete', outcome: 'fails', toasts: [], failsWith: { statusCode: 500, msg: '请求失败（500）' } },
@@ -243,7 +271,7 @@ describe('transport failures', () => {
       ui,
       timers: new FakeTimers(),
       storage: new AppStorage(new MemoryStorage()),
-      nav: { topRoute: () => '', push: () => undefined },
+      nav: { topRoute: () => '', push: () => Promise.resolve() },
       serviceBase: 'http://127.0.0.1:1/api',
     })
     await expect(api.get('/front/user/info')).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) })
@@ -344,5 +372,91 @@ describe('uploadToUrl', () => {
       error: { errMsg: expect.stringMatching(/^uploadFile:fail/) },
     })
     expect(ui.events.filter((event) => event.kind === 'hideLoading')).toHaveLength(2)
+  })
+})
+
+describe('a token that cannot travel in a header', () => {
+  it.each(['get', 'put', 'delete', 'post'] as const)('%s with a token holding a line break signs out instead of failing for good', async (verb) => {
+    const { api, ui, timers, storage, pushed } = setup({ token: 'abc\r\nX-Evil: 1' })
+    expect((await outcomeOf(api[verb]('/front/case/ok'))).kind).toBe('abandoned')
+    expect(received).toEqual([])
+    expect(ui.toasts).toEqual([TEXT.unauthorized])
+    timers.advance(1500)
+    expect(storage.token()).toBe('')
+    expect(pushed).toEqual(['/pages/login/login'])
+  })
+
+  it.each(['get', 'post'] as const)('%s answered HTTP 431 with a token takes the not-signed-in path', async (verb) => {
+    const { api, ui } = setup({ token: 'x'.repeat(100) })
+    expect((await outcomeOf(api[verb]('/front/case/http431'))).kind).toBe('abandoned')
+    expect(ui.toasts).toEqual([TEXT.unauthorized])
+  })
+
+  it('a 100 KB token, refused by the service, signs out too', async () => {
+    const { api, ui } = setup({ token: 'y'.repeat(100_000) })
+    expect((await outcomeOf(api.get('/front/case/ok'))).kind).toBe('abandoned')
+    expect(ui.toasts).toEqual([TEXT.unauthorized])
+  })
+
+  it('an HTTP 431 without a token is an ordinary failed status', async () => {
+    const { api, ui } = setup()
+    expect((await outcomeOf(api.get('/front/case/http431'))).kind).toBe('fails')
+    expect(ui.toasts).toEqual(['请求失败（431）'])
+  })
+})
+
+describe('a not-signed-in answer while the login screen is on its way', () => {
+  it('shows no second toast before the pushed login screen is on top', async () => {
+    const ui = new FakeFeedback()
+    const timers = new FakeTimers()
+    let top = 'pages/index/index'
+    let arrive: () => void = () => undefined
+    const nav = {
+      topRoute: () => top,
+      push: () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            top = 'pages/login/login'
+            resolve()
+          }
+        }),
+    }
+    const storage = new AppStorage(new MemoryStorage())
+    storage.write('X-Token', 't')
+    const api = new RequestLayer({ http: new FetchHttp(300), network: new FakeNetwork(), ui, timers, storage, nav, serviceBase: base })
+    await outcomeOf(api.get('/front/case/envelope401'))
+    timers.advance(1500)
+    // The login screen's code is still loading: the top is the old screen.
+    await outcomeOf(api.get('/front/case/envelope401'))
+    timers.advance(1500)
+    expect(ui.toasts).toEqual([TEXT.unauthorized])
+    arrive()
+    await flushPromises()
+    await outcomeOf(api.get('/front/case/envelope401'))
+    expect(ui.toasts).toEqual([TEXT.unauthorized])
+  })
+})
+
+describe('failures the layer has already toasted', () => {
+  const CASES: { answer: string; verb: Verb; toasts: string[] }[] = [
+    { answer: 'hang', verb: 'get', toasts: [TEXT.timeout] },
+    { answer: 'hang', verb: 'post', toasts: [TEXT.timeout] },
+    { answer: 'http500', verb: 'get', toasts: ['请求失败（500）'] },
+    { answer: 'business', verb: 'get', toasts: ['余额不足'] },
+  ]
+
+  it.each(CASES)('$verb answered $answer keeps the layer\u2019s toast when the screen reports it', async ({ answer, verb, toasts }) => {
+    const { api, ui } = setup()
+    const result = await outcomeOf(api[verb](`/front/case/${answer}`))
+    expect(result.kind).toBe('fails')
+    toastFailure(ui, (result as { value: unknown }).value, '加载失败')
+    expect(ui.toasts).toEqual(toasts)
+  })
+
+  it('a PUT answered 500 has no toast of the layer, so the screen shows its text', async () => {
+    const { api, ui } = setup()
+    const result = await outcomeOf(api.put('/front/case/http500'))
+    toastFailure(ui, (result as { value: unknown }).value, '保存失败')
+    expect(ui.toasts).toEqual(['请求失败（500）'])
   })
 })

@@ -9,7 +9,7 @@ import type {
   UserFeedback,
 } from '../platform/types'
 import { CODE_BUSINESS_ERROR, CODE_UNAUTHORIZED, toEnvelope, type ResponseEnvelope } from './envelope'
-import { RequestAbandoned } from './failure'
+import { FAILED_TEXT, learnerText, markToldByLayer, RequestAbandoned } from './failure'
 import { clearLogin } from './session'
 import type { AppStorage } from './storageKeys'
 
@@ -34,6 +34,7 @@ export interface UploadResult {
 export interface RequestNavigation {
   /** Route of the top screen without its leading slash, as "pages/login/login". */
   topRoute(): string
+  /** May return a promise that settles once the screen is on top. */
   push(url: string): unknown
 }
 
@@ -50,6 +51,8 @@ export interface RequestLayerDeps {
 export const LOGIN_ROUTE = 'pages/login/login'
 const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8'
 const UNAUTHORIZED_TOAST_MS = 1500
+/** The service refuses headers this large; with the token being the only large one, it cannot be sent. */
+const HEADER_TOO_LARGE = 431
 
 export const TEXT = {
   timeout: '请求超时，请重新请求！',
@@ -102,7 +105,8 @@ export class RequestLayer implements ApiRequest {
 
   /**
    * Sends the user to the login screen once, however many calls meet a
-   * not-signed-in answer at the same moment.
+   * not-signed-in answer at the same moment, also while the login screen is
+   * still on its way to the top.
    */
   handleUnauthorized(): void {
     const { nav, ui, timers } = this.deps
@@ -110,10 +114,14 @@ export class RequestLayer implements ApiRequest {
     this.unauthorizedPending = true
     ui.toast({ title: TEXT.unauthorized, icon: 'none', mask: false, duration: UNAUTHORIZED_TOAST_MS })
     timers.setTimeout(() => {
-      this.unauthorizedPending = false
       const route = nav.topRoute()
       clearLogin(this.deps)
-      if (route !== LOGIN_ROUTE) nav.push(`/${LOGIN_ROUTE}`)
+      const arrived = route === LOGIN_ROUTE ? undefined : nav.push(`/${LOGIN_ROUTE}`)
+      void Promise.resolve(arrived)
+        .catch(() => undefined)
+        .then(() => {
+          this.unauthorizedPending = false
+        })
     }, UNAUTHORIZED_TOAST_MS)
   }
 
@@ -148,40 +156,44 @@ export class RequestLayer implements ApiRequest {
           : { url: base, method: METHOD[verb], headers, body: record },
       )
     } catch (error) {
-      throw this.transportFailure(verb, error as TransportFailure)
+      const failure = error as TransportFailure
+      // A token the platform cannot put into a header would break every call for good.
+      if (failure.refused === true && token !== '') throw this.unauthorized()
+      throw this.transportFailure(verb, failure)
     }
-    return this.settle(verb, answer)
+    return this.settle(verb, answer, token !== '')
   }
 
-  private settle(verb: Verb, answer: HttpResponse): ResponseEnvelope {
+  private unauthorized(): RequestAbandoned {
+    this.handleUnauthorized()
+    return new RequestAbandoned('unauthorized')
+  }
+
+  private settle(verb: Verb, answer: HttpResponse, sentToken: boolean): ResponseEnvelope {
     const { statusCode } = answer
+    if (statusCode === HEADER_TOO_LARGE && sentToken) throw this.unauthorized()
     if (statusCode === 200) {
       const envelope = toEnvelope(answer.data)
-      if (envelope.code === CODE_UNAUTHORIZED) {
-        this.handleUnauthorized()
-        throw new RequestAbandoned('unauthorized')
-      }
+      if (envelope.code === CODE_UNAUTHORIZED) throw this.unauthorized()
       if (envelope.code === CODE_BUSINESS_ERROR) {
         if (verb === 'post') throw envelope
-        this.layerToast(envelope.msg)
+        this.layerToast(learnerText(envelope.msg) || FAILED_TEXT)
         if (verb === 'delete') throw new RequestAbandoned('businessError')
-        throw envelope
+        throw markToldByLayer(envelope)
       }
       return envelope
     }
     // POST hands every other HTTP answer to its caller as it came.
     if (verb === 'post') throw answer.data
-    if (statusCode === 401) {
-      this.handleUnauthorized()
-      throw new RequestAbandoned('unauthorized')
-    }
+    if (statusCode === 401) throw this.unauthorized()
     if (statusCode === 404) {
-      this.layerToast(bodyText(answer.data))
+      this.layerToast(learnerText(answer.data) || statusText(statusCode))
       throw new RequestAbandoned('notFound')
     }
     if (verb === 'get') {
-      this.layerToast(answer.header.server || statusText(statusCode))
-      throw answer.header
+      // The "Server" header names the service's software as often as it says something for the learner.
+      this.layerToast(learnerText(answer.header.server) || statusText(statusCode))
+      throw markToldByLayer(answer.header)
     }
     // PUT and DELETE have no reaction of their own to other statuses. The call
     // still fails, with a text, so that the screen drops its busy toast and says so.
@@ -194,7 +206,7 @@ export class RequestLayer implements ApiRequest {
     ui.hideLoading()
     if (verb === 'post') {
       this.layerToast(TEXT.timeout)
-      return { ...failure, errMsg: TEXT.postTimeoutErrMsg }
+      return markToldByLayer({ ...failure, errMsg: TEXT.postTimeoutErrMsg })
     }
     if (verb !== 'delete') {
       void network.getNetworkType().then((type) => {
@@ -202,7 +214,7 @@ export class RequestLayer implements ApiRequest {
       })
     }
     this.layerToast(TEXT.timeout)
-    return failure
+    return markToldByLayer(failure)
   }
 
   private layerToast(title: string): void {
@@ -219,10 +231,6 @@ export function withQuery(url: string, record: RequestRecord): string {
   })
   if (pairs.length === 0) return url
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
-}
-
-function bodyText(data: unknown): string {
-  return typeof data === 'string' ? data : JSON.stringify(data)
 }
 
 /** What the learner reads for an HTTP status the layer has no reaction of its own to. */

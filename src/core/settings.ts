@@ -23,4 +23,6 @@ export const settings = {
   beianNumber: setting('BEIAN_NUMBER', '粤ICP备00000000号-1'),
   /** The national ICP filing lookup, opened from the filing number. */
   filingLookupUrl: setting('FILING_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
+  /** Web hosts of the meeting services, separated by ","; a course-material link on one of them (or under it) is a meeting link. */
+  meetingLinkHosts: setting('MEETING_LINK_HOSTS', 'meeting.tencent.com,voovmeeting.com'),
 } as const

@@ -1,6 +1,7 @@
 import type { Timers, UserFeedback } from '../platform/types'
 import { CODE_OK, type ResponseEnvelope } from './envelope'
-import { failureText, isAbandoned } from './failure'
+import { ACCOUNT_RULE_TEXT, phoneError } from '../utils/accountRules'
+import { failureText, toastFailure } from './failure'
 import type { ApiRequest } from './request'
 
 /** What a texted code is for, sent as `used`. */
@@ -10,7 +11,7 @@ export const SMS_CODE_PATH = '/front/tencent/sms/verify/code'
 export const CODE_COUNTDOWN_SECONDS = 60
 
 export const SMS_TEXT = {
-  wrongPhone: '请输入正确的手机号',
+  wrongPhone: ACCOUNT_RULE_TEXT.wrongPhone,
   sent: '发送验证码成功',
 } as const
 
@@ -57,7 +58,7 @@ export function createCodeSender(deps: CodeSenderDeps, state: { countdown: numbe
   return {
     async sendCode(phone: string): Promise<void> {
       if (state.countdown > 0 || sending) return
-      if (phone.length !== 11) {
+      if (phoneError(phone)) {
         toast(SMS_TEXT.wrongPhone)
         return
       }
@@ -68,11 +69,11 @@ export function createCodeSender(deps: CodeSenderDeps, state: { countdown: numbe
           toast(SMS_TEXT.sent)
           startCountdown()
         } else {
-          toast(answer.msg)
+          toast(failureText(answer))
         }
       } catch (failure) {
         state.countdown = 0
-        if (!isAbandoned(failure)) toast(failureText(failure))
+        toastFailure(ui, failure)
       } finally {
         sending = false
       }

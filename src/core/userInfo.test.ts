@@ -8,7 +8,7 @@ function setup() {
   const platform = createFakePlatform()
   platform.http.answerWith(() => envelope(0))
   const storage = new AppStorage(platform.storage)
-  const api = new RequestLayer({ ...platform, storage, nav: { topRoute: () => '', push: () => undefined }, serviceBase: '/api' })
+  const api = new RequestLayer({ ...platform, storage, nav: { topRoute: () => '', push: () => Promise.resolve() }, serviceBase: '/api' })
   return { platform, storage, api }
 }
 

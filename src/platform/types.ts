@@ -38,6 +38,8 @@ export interface HttpResponse {
 /** What a request that never got an HTTP answer fails with. */
 export interface TransportFailure {
   errMsg: string
+  /** The platform would not build the request at all (a header it cannot send); nothing left the device. */
+  refused?: true
 }
 
 export interface UploadRequest {

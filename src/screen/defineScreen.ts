@@ -11,6 +11,8 @@ export interface ScreenLifecycle {
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onReady?(): void
+  /** The user's own back (browser, back key); true keeps the screen on top. */
+  onBackPress?(): boolean
 }
 
 export interface ScreenDefinition<VM extends object = object> {

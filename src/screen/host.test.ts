@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageRegistry } from '../app/pageRegistry'
 import { RequestLayer } from '../core/request'
 import { AppStorage } from '../core/storageKeys'
 import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform'
 import type { ScreenContext } from './context'
 import { defineScreen } from './defineScreen'
-import { ScreenHost } from './host'
+import { ScreenHost, type ScreenHostOptions } from './host'
 import type { RegistryRow } from './registry'
 
 const ROWS: RegistryRow[] = [
@@ -44,15 +44,19 @@ function recordingScreen(route: string) {
   })
 }
 
-function makeHost(rows: readonly RegistryRow[] = ROWS): ScreenHost {
+function hostOptions(rows: readonly RegistryRow[] = ROWS): ScreenHostOptions {
   const storage = new AppStorage(platform.storage)
-  const api = new RequestLayer({ ...platform, storage, nav: { topRoute: () => '', push: () => undefined }, serviceBase: '' })
-  return new ScreenHost({
+  const api = new RequestLayer({ ...platform, storage, nav: { topRoute: () => '', push: () => Promise.resolve() }, serviceBase: '' })
+  return {
     rows,
     load: (row) => Promise.resolve(recordingScreen(row.route)),
     timers: platform.timers,
     shared: { api, storage, ui: platform.ui, device: platform.device, network: platform.network, location: platform.location, appSettings: platform.appSettings, push: platform.push, accounts: platform.accounts, clipboard: platform.clipboard, media: platform.media },
-  })
+  }
+}
+
+function makeHost(rows: readonly RegistryRow[] = ROWS): ScreenHost {
+  return new ScreenHost(hostOptions(rows))
 }
 
 /** Runs one navigation and returns the events it caused. */
@@ -227,12 +231,87 @@ describe('the app registry', () => {
     expect(pageRegistry.filter((row) => row.entry).map((row) => row.route)).toEqual(['/pages/index/index'])
   })
 
-  it('opens every registered route', async () => {
+  it('opens every registered route, a shell-only one as the entry screen', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const host = makeHost(pageRegistry)
     for (const row of pageRegistry) {
       await host.relaunch(row.route)
-      expect(host.top?.route).toBe(row.route)
-      expect(host.top?.frame.title).toBe(row.title)
+      const opened = row.shellOnly ? pageRegistry[0]! : row
+      expect(host.top?.route).toBe(opened.route)
+      expect(host.top?.frame.title).toBe(opened.title)
     }
+  })
+})
+
+describe('a screen only the shell opens', () => {
+  const PROMPT = '/pages/prompt/prompt'
+  const rows: RegistryRow[] = [{ ...ROWS[0]!, entry: true }, ...ROWS.slice(1), { route: PROMPT, title: '', overlay: true, shellOnly: true }]
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it.each(['push', 'replace', 'relaunch'] as const)('asked for by %s, lands on the entry tab instead', async (operation) => {
+    const host = makeHost(rows)
+    await host.relaunch('/pages/a/a')
+    await host[operation](`${PROMPT}?obj={}`)
+    expect(host.state.stack.map((screen) => screen.route)).toEqual(['/pages/index/index'])
+  })
+
+  it('opens from the shell over the top screen, once however often it is asked for on the way', async () => {
+    const host = makeHost(rows)
+    await host.relaunch('/pages/index/index')
+    await Promise.all([host.openFromShell(`${PROMPT}?n=1`), host.openFromShell(`${PROMPT}?n=2`)])
+    await host.openFromShell(`${PROMPT}?n=3`)
+    expect(host.state.stack.map((screen) => screen.url)).toEqual(['/pages/index/index', `${PROMPT}?n=1`])
+    await host.back()
+    await host.openFromShell(`${PROMPT}?n=4`)
+    expect(host.top?.url).toBe(`${PROMPT}?n=4`)
+  })
+})
+
+describe('the user\u2019s own back', () => {
+  function keeping(keep: () => boolean) {
+    return defineScreen({ view: {}, create: () => ({ onBackPress: keep, onUnload: () => events.push('kept unload') }) })
+  }
+
+  it.each([
+    [true, ['/pages/index/index', '/pages/a/a']],
+    [false, ['/pages/index/index']],
+  ])('a top screen answering %s to onBackPress stays: %j', async (keep, stack) => {
+    const host = new ScreenHost({ ...hostOptions(), load: (row) => Promise.resolve(row.route === '/pages/a/a' ? keeping(() => keep) : recordingScreen(row.route)) })
+    await host.relaunch('/pages/index/index')
+    await host.push('/pages/a/a')
+    expect(host.backByUser()).toBe(!keep)
+    await host.settled()
+    expect(host.state.stack.map((screen) => screen.route)).toEqual(stack)
+  })
+})
+
+describe('a screen whose code does not load', () => {
+  it('moves nothing, and hands the shell a retry that opens it', async () => {
+    let offline = true
+    const failures: string[] = []
+    let retry: (() => Promise<void>) | undefined
+    const host = new ScreenHost({
+      ...hostOptions(),
+      load: (row) => (offline && row.route === '/pages/b/b' ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(recordingScreen(row.route))),
+      onLoadFailed: (failure, again) => {
+        failures.push(failure.route)
+        retry = again
+      },
+    })
+    await host.relaunch('/pages/index/index')
+    await host.push('/pages/a/a')
+    await host.push('/pages/b/b?id=2')
+    expect(host.state.stack.map((screen) => screen.route)).toEqual(['/pages/index/index', '/pages/a/a'])
+    expect(failures).toEqual(['/pages/b/b'])
+    offline = false
+    await retry!()
+    expect(host.top?.url).toBe('/pages/b/b?id=2')
   })
 })

@@ -6,7 +6,7 @@ import { buildRoute, parseRoute, type Query } from './route'
 import { ScreenTimers } from './timers'
 import type { Timers } from '../platform/types'
 
-type LifecycleEvent = keyof ScreenLifecycle
+type LifecycleEvent = Exclude<keyof ScreenLifecycle, 'onBackPress'>
 
 /** One opened screen: its registry row, its view model and what its frame shows. */
 export class ScreenInstance {
@@ -55,6 +55,17 @@ export class ScreenInstance {
 
 export type ScreenLoader = (row: RegistryRow) => Promise<ScreenDefinition>
 
+/** A screen's code could not be loaded (offline, a chunk gone); nothing moved. */
+export class ScreenLoadFailed extends Error {
+  constructor(
+    readonly route: string,
+    override readonly cause: unknown,
+  ) {
+    super(`the screen ${route} could not be loaded`)
+    this.name = 'ScreenLoadFailed'
+  }
+}
+
 /** The parts of a screen context that are the same for every screen. */
 export type SharedContext = Omit<ScreenContext, 'nav' | 'timers' | 'screen'>
 
@@ -63,7 +74,11 @@ export interface ScreenHostOptions {
   load: ScreenLoader
   shared: SharedContext
   timers: Timers
+  /** A navigation failed because its screen's code did not load; `retry` asks for it again. */
+  onLoadFailed?(failure: ScreenLoadFailed, retry: () => Promise<void>): void
 }
+
+type Target = { row: RegistryRow; query: Query }
 
 /**
  * The screen stack. Every screen below the top stays alive; each tab screen
@@ -79,6 +94,8 @@ export class ScreenHost implements Navigator {
   private queue: Promise<void> = Promise.resolve()
   private readonly settleListeners: (() => void)[] = []
   private readonly rowsByRoute: Map<string, RegistryRow>
+  /** Shell-only screens asked for and not yet on top, so that a second ask does not stack another. */
+  private readonly shellOpening = new Set<string>()
 
   constructor(private readonly options: ScreenHostOptions) {
     this.rowsByRoute = new Map(options.rows.map((row) => [row.route, row]))
@@ -115,21 +132,42 @@ export class ScreenHost implements Navigator {
     return this.run(async () => {
       const target = this.resolve(url, 'push')
       if (!target) return
-      if (target.row.tab !== undefined) {
-        console.error(`push: ${target.row.route} is a tab screen; switch to it instead`)
-        return
-      }
-      const instance = await this.open(target.row, target.query)
-      this.top?.fire('onHide')
-      this.state.stack = [...this.state.stack, instance]
-      this.start(instance)
-    })
+      if (target.row.shellOnly) return this.enterInstead('push', target)
+      await this.pushTarget(target)
+    }, () => this.push(url))
+  }
+
+  /**
+   * Pushes a screen that only the shell opens. Asked again while it is on top
+   * or still on its way there, it is not stacked a second time.
+   */
+  openFromShell(url: string): Promise<void> {
+    const target = this.resolve(url, 'openFromShell')
+    if (!target) return Promise.resolve()
+    const { route } = target.row
+    if (this.shellOpening.has(route) || this.top?.route === route) return Promise.resolve()
+    this.shellOpening.add(route)
+    return this.run(async () => {
+      if (this.top?.route !== route) await this.pushTarget(target)
+    }).finally(() => this.shellOpening.delete(route))
+  }
+
+  private async pushTarget(target: Target): Promise<void> {
+    if (target.row.tab !== undefined) {
+      console.error(`push: ${target.row.route} is a tab screen; switch to it instead`)
+      return
+    }
+    const instance = await this.open(target.row, target.query)
+    this.top?.fire('onHide')
+    this.state.stack = [...this.state.stack, instance]
+    this.start(instance)
   }
 
   replace(url: string): Promise<void> {
     return this.run(async () => {
       const target = this.resolve(url, 'replace')
       if (!target) return
+      if (target.row.shellOnly) return this.enterInstead('replace', target)
       if (target.row.tab !== undefined) {
         console.error(`replace: ${target.row.route} is a tab screen; switch to it instead`)
         return
@@ -142,7 +180,17 @@ export class ScreenHost implements Navigator {
       }
       this.state.stack = [...this.state.stack, instance]
       this.start(instance)
-    })
+    }, () => this.replace(url))
+  }
+
+  /**
+   * The user's own back (the browser's, the back key): false when the top
+   * screen keeps itself, as a prompt that must be answered does.
+   */
+  backByUser(delta = 1): boolean {
+    if (this.top?.vm.onBackPress?.call(this.top.vm) === true) return false
+    void this.back(delta)
+    return true
   }
 
   back(delta = 1): Promise<void> {
@@ -163,7 +211,8 @@ export class ScreenHost implements Navigator {
     return this.run(async () => {
       const target = this.resolve(url, 'relaunch')
       if (!target) return
-      const definition = await this.options.load(target.row)
+      if (target.row.shellOnly) return this.enterInstead('relaunch', target)
+      const definition = await this.loadDefinition(target.row)
       const stack = [...this.state.stack].reverse()
       const tabs = this.state.tabs.filter((tab) => tab !== undefined && !stack.includes(tab))
       this.state.stack = []
@@ -173,42 +222,52 @@ export class ScreenHost implements Navigator {
       if (target.row.tab !== undefined) this.keepTab(instance)
       this.state.stack = [instance]
       this.start(instance)
-    })
+    }, () => this.relaunch(url))
   }
 
   switchTab(url: string): Promise<void> {
     return this.run(async () => {
       const target = this.resolve(url, 'switchTab')
-      if (!target) return
-      const index = target.row.tab
-      if (index === undefined) {
-        console.error(`switchTab: ${target.row.route} is not a tab screen`)
-        return
+      if (target) await this.switchToTab(target)
+    }, () => this.switchTab(url))
+  }
+
+  /** A route to a shell-only screen from anywhere else lands on the entry tab. */
+  private async enterInstead(operation: string, target: Target): Promise<void> {
+    console.warn(`${operation}: ${target.row.route} is opened by the app itself; showing the entry screen`)
+    const entry = this.options.rows.find((row) => row.entry)
+    if (entry) await this.switchToTab({ row: entry, query: {} })
+  }
+
+  private async switchToTab(target: Target): Promise<void> {
+    const index = target.row.tab
+    if (index === undefined) {
+      console.error(`switchTab: ${target.row.route} is not a tab screen`)
+      return
+    }
+    const existing = this.state.tabs[index]
+    const definition = existing ? existing.definition : await this.loadDefinition(target.row)
+    const stack = this.state.stack
+    const bottom = stack[0]
+    const currentTab = bottom?.row.tab !== undefined ? bottom : undefined
+    if (currentTab === existing && stack.length === 1 && existing) return
+    for (const instance of [...stack].reverse()) {
+      if (instance.row.tab === undefined) {
+        this.state.stack = this.state.stack.slice(0, -1)
+        this.close(instance)
       }
-      const existing = this.state.tabs[index]
-      const definition = existing ? existing.definition : await this.options.load(target.row)
-      const stack = this.state.stack
-      const bottom = stack[0]
-      const currentTab = bottom?.row.tab !== undefined ? bottom : undefined
-      if (currentTab === existing && stack.length === 1 && existing) return
-      for (const instance of [...stack].reverse()) {
-        if (instance.row.tab === undefined) {
-          this.state.stack = this.state.stack.slice(0, -1)
-          this.close(instance)
-        }
-      }
-      if (currentTab && currentTab !== existing) currentTab.fire('onHide')
-      let tab = existing
-      if (!tab) {
-        tab = this.create(target.row, target.query, definition)
-        this.keepTab(tab)
-        this.state.stack = [tab]
-        tab.fire('onLoad', target.query)
-      } else {
-        this.state.stack = [tab]
-      }
-      tab.fire('onShow')
-    })
+    }
+    if (currentTab && currentTab !== existing) currentTab.fire('onHide')
+    let tab = existing
+    if (!tab) {
+      tab = this.create(target.row, target.query, definition)
+      this.keepTab(tab)
+      this.state.stack = [tab]
+      tab.fire('onLoad', target.query)
+    } else {
+      this.state.stack = [tab]
+    }
+    tab.fire('onShow')
   }
 
   /** The view calls this once a screen has been drawn for the first time. */
@@ -247,11 +306,12 @@ export class ScreenHost implements Navigator {
     this.settleListeners.push(listener)
   }
 
-  private run(operation: () => Promise<void>): Promise<void> {
+  private run(operation: () => Promise<void>, retry?: () => Promise<void>): Promise<void> {
     const next = this.queue
       .then(operation)
       .catch((error: unknown) => {
-        console.error('navigation failed', error)
+        if (error instanceof ScreenLoadFailed && retry && this.options.onLoadFailed) this.options.onLoadFailed(error, retry)
+        else console.error('navigation failed', error)
       })
       .then(() => {
         for (const listener of this.settleListeners) listener()
@@ -260,7 +320,7 @@ export class ScreenHost implements Navigator {
     return next
   }
 
-  private resolve(url: string, operation: string): { row: RegistryRow; query: Query } | undefined {
+  private resolve(url: string, operation: string): Target | undefined {
     const { path, query } = parseRoute(url)
     const row = this.rowsByRoute.get(path)
     if (!row) {
@@ -271,7 +331,15 @@ export class ScreenHost implements Navigator {
   }
 
   private async open(row: RegistryRow, query: Query): Promise<ScreenInstance> {
-    return this.create(row, query, await this.options.load(row))
+    return this.create(row, query, await this.loadDefinition(row))
+  }
+
+  private async loadDefinition(row: RegistryRow): Promise<ScreenDefinition> {
+    try {
+      return await this.options.load(row)
+    } catch (error) {
+      throw new ScreenLoadFailed(row.route, error)
+    }
   }
 
   private create(row: RegistryRow, query: Query, definition: ScreenDefinition): ScreenInstance {

@@ -19,4 +19,6 @@ export interface RegistryRow {
   bar?: { background: string; titleColor: string }
   /** Drawn over the screen below without a bar of its own (the update prompt). */
   overlay?: boolean
+  /** Opened by the shell alone; a route to it from a link, an address or a reload opens the entry screen. */
+  shellOnly?: boolean
 }

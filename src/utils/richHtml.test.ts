@@ -77,7 +77,13 @@ describe('sanitising', () => {
     ['an object', '<object data="https://evil.example/x.swf"></object>', 'object'],
     ['an embed', '<embed src="https://evil.example/x.swf">', 'embed'],
     ['a form', '<form action="https://evil.example/"><input name="p"><button>go</button></form>', 'form, input, button'],
-    ['a style sheet', '<style>body { display: none }</style><p>x</p>', 'style'],
+    // Leading, the parser moves it into the head, which the sanitiser drops anyway; after the text it stays in the body.
+    ['a leading style sheet', '<style>body { display: none }</style><p>x</p>', 'style'],
+    ['a style sheet after the text', '<p>x</p><style>body { display: none }</style>', 'style'],
+    ['a style sheet inside a paragraph', '<div><p>x<style>* { color: red }</style></p></div>', 'style'],
+    ['a linked style sheet', '<p>x</p><link rel="stylesheet" href="https://evil.example/a.css">', 'link'],
+    ['a refresh that leaves the app', '<p>x</p><meta http-equiv="refresh" content="0;url=https://evil.example/">', 'meta'],
+    ['a base address that moves every link', '<p>x</p><base href="https://evil.example/"><a href="/p">x</a>', 'base'],
     ['a video poster of javascript:', '<video poster="javascript:alert(1)"></video>', '[poster]'],
   ])('removes %s', (_case, html, selector) => {
     expect(parsed(html).querySelector(selector)).toBeNull()

@@ -161,6 +161,43 @@ describe('the course catalogue in a phone browser', () => {
     await expect.poll(() => topFrame(page).locator('[aria-pressed="true"]').innerText()).toBe('会计学')
   })
 
+  it('region and major with the storage full: the lists show, nothing is left spinning', async () => {
+    const { page, base } = app
+    await ensureSignedIn(page, base)
+    await openFresh(page, `${base}#/pages/allCourses/allCourses`)
+    await expect.poll(() => page.title()).toBe('全部课程')
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    // Fill the origin's storage to within a few hundred characters of its quota.
+    await page.evaluate(() => {
+      localStorage.removeItem('regionList')
+      localStorage.removeItem('selectedData')
+      let index = 0
+      for (let size = 1 << 20; size >= 256; size >>= 1) {
+        try {
+          for (;;) localStorage.setItem(`filler-${index++}`, 'x'.repeat(size))
+        } catch {
+          // full at this size: go on with a smaller one
+        }
+      }
+    })
+    try {
+      await pushRoute(page, '/pages/provincialSpecialty/provincialSpecialty')
+      await expect.poll(() => page.title()).toBe('选择地区以及专业')
+      const screen = topFrame(page)
+      await expect.poll(() => screen.getByRole('button', { name: '山西省' }).isVisible()).toBe(true)
+      await expect.poll(() => screen.locator('[aria-pressed]').count()).toBeGreaterThan(0)
+      await expect.poll(() => page.getByText('获取中...').isVisible(), { timeout: 5000 }).toBe(false)
+      await screen.getByRole('button', { name: '山西省' }).click()
+      await expect.poll(() => screen.locator('[aria-current="true"]').innerText()).toBe('山西省')
+      expect(errors).toEqual([])
+    } finally {
+      await page.evaluate(() => {
+        for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key)
+      })
+    }
+  })
+
   it('the city list and the province list store the chosen area', async () => {
     const { page, base } = app
     await openFresh(page, `${base}#/pages/allCourses/allCourses`)

@@ -80,7 +80,18 @@ describe('home and gift pack', () => {
     await expect.poll(() => gift.getByRole('button', { name: /地区：/ }).innerText()).toContain('广州市')
     await expect.poll(() => gift.getByRole('radio').count()).toBeGreaterThan(1)
     await expect.poll(() => gift.getByText('包含课程：').isVisible()).toBe(true)
+    // Long major names wrap instead of losing their "（专科）"/"（本科）", which tells them apart.
+    const majorNames = await gift.getByRole('radio').allInnerTexts()
+    expect(majorNames.some((name) => name.replace(/\s/g, '').length >= 12)).toBe(true)
+    expect(await gift.getByRole('radio').evaluateAll((radios) => radios.filter((radio) => radio.scrollWidth > radio.clientWidth).length)).toBe(0)
+    // The course mark is a picture of the app's own, not an emoji that needs a font.
+    expect((await gift.locator('.gift__course-list').innerText()).includes('📄')).toBe(false)
+    await expect
+      .poll(() => gift.locator('.gift__course img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
     await settledShot(page, 'gift-pack')
+    await gift.locator('.gift__course-list').scrollIntoViewIfNeeded()
+    await settledShot(page, 'gift-pack-courses')
 
     // The province list stores its choice, and the gift pack shows it when it comes back.
     await gift.getByRole('button', { name: /地区：/ }).click()

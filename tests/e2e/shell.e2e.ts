@@ -60,12 +60,47 @@ describe('the shell in a phone browser', () => {
     expect(page.url()).toContain('#/pages/my/my')
   })
 
-  it('opens every registered route from its address with its title', async () => {
+  it('opens every registered route from its address with its title; one only the app opens shows the home tab', async () => {
     const { page, base } = app
     for (const row of pageRegistry) {
+      const shown = row.shellOnly ? pageRegistry[0]! : row
       await openFresh(page, `${base}#${row.route}`)
-      await expect.poll(() => page.title(), { message: row.route }).toBe(row.title)
-      await expect.poll(() => page.locator(`[data-route="${row.route}"]`).isVisible(), { message: row.route }).toBe(true)
+      await expect.poll(() => page.title(), { message: row.route }).toBe(shown.title)
+      await expect.poll(() => page.locator(`[data-route="${shown.route}"]`).isVisible(), { message: row.route }).toBe(true)
     }
+  })
+})
+
+describe('offline', () => {
+  it('a screen whose code has not loaded yet says the network is off, and opens once it is back', async () => {
+    const { page, base, context } = app
+    await openFresh(page, base)
+    await expect.poll(() => page.title()).toBe('Lumivo')
+    await context.setOffline(true)
+    try {
+      // The toast of going offline fades first, so the next one is the screen's.
+      await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+      await page.evaluate(() => {
+        window.location.hash = '#/pages/about/about'
+      })
+      await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('请先打开手机网络')
+      expect(await page.title()).toBe('Lumivo')
+    } finally {
+      await context.setOffline(false)
+    }
+    await expect.poll(() => page.title(), { timeout: 10000 }).toBe(titleOf('/pages/about/about'))
+  })
+
+  it('the update prompt cannot be opened by its address', async () => {
+    const { page, base } = app
+    const record = JSON.stringify({ edition_url: 'https://evil.example/x.apk', edition_force: 1, edition_name: '9.9.9' })
+    await openFresh(page, `${base}#/pages/appUpdate/appUpdate?obj=${record}`)
+    await expect.poll(() => page.title()).toBe('Lumivo')
+    expect(await page.getByText('发现新版本').count()).toBe(0)
+    await page.evaluate((hash) => {
+      window.location.hash = hash
+    }, `#/pages/appUpdate/appUpdate?obj=${record}`)
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    expect(await page.getByText('发现新版本').isVisible()).toBe(false)
   })
 })

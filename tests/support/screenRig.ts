@@ -24,12 +24,14 @@ export interface ScreenRig {
 }
 
 /** A promise to answer later, for answers that arrive out of order. */
-export function later<T>(): { promise: Promise<T>; resolve(value: T): void } {
+export function later<T>(): { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void } {
   let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => {
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((done, fail) => {
     resolve = done
+    reject = fail
   })
-  return { promise, resolve }
+  return { promise, resolve, reject }
 }
 
 /**

@@ -66,6 +66,19 @@ describe('paging', () => {
     expect(vm().state.status).toBe('noMore')
   })
 
+  it('a service that ignores the page size still fills one page only, and paging goes on from there', async () => {
+    const all = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `课程${i + 1}` }))
+    rig.storage.write('user', USER)
+    rig.serve({ 'GET /front/course/info/list': (request) => envelope(0, { list: all.slice((Number(query(request).page) - 1) * 10), total: all.length }) })
+    await rig.host.relaunch('/pages/index/index')
+    await rig.host.push(ROUTE)
+    await flushPromises()
+    expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    await reachBottom()
+    expect(ids()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(vm().state.status).toBe('more')
+  })
+
   it('a later page shows the blocking "加载中" until it arrives, and the footer its loading state', async () => {
     await open(23)
     const page = later<HttpResponse>()
@@ -92,7 +105,8 @@ describe('paging', () => {
     await open(23)
     rig.serve({ 'GET /front/course/info/list': () => Promise.reject({ errMsg: 'request:fail timeout' }) })
     await reachBottom()
-    expect(rig.platform.ui.toasts.slice(-2)).toEqual(['请求超时，请重新请求！', 'request:fail timeout'])
+    // The layer's own toast stays; nothing follows it.
+    expect(rig.platform.ui.toasts).toEqual(['请求超时，请重新请求！'])
     expect(ids()).toHaveLength(10)
     expect(vm().state.status).toBe('more')
     rig.serve({ 'GET /front/course/info/list': catalogue(23) })

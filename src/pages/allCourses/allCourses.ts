@@ -1,13 +1,13 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
+import { createPagedList, pageOf } from '../../core/pagedList'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import type { Query } from '../../screen/route'
 import { defineScreen } from '../../screen/defineScreen'
-import { isRecord, recordsOf } from '../../utils/records'
 import AllCoursesView from './AllCoursesView.vue'
 
 export const LOADING = '加载中'
@@ -21,86 +21,57 @@ export interface AllCoursesState {
   form: { keyword: string; page: number; pageSize: number }
   /** The search bar's text; it becomes `keyword` only when "搜索" is tapped. */
   searchText: string
-  total: number
-  courseInfo: CourseRecord[]
-  status: FooterStatus
+  readonly total: number
+  readonly courseInfo: CourseRecord[]
+  readonly status: FooterStatus
   contentText: FooterLabels
   userInfo: UserInfo
   /** A page is on its way. */
-  loading: boolean
+  readonly loading: boolean
 }
 
+const PAGE_SIZE = 10
+
 export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
-  const state = reactive<AllCoursesState>({
-    id: null,
-    form: { keyword: '', page: 1, pageSize: 10 },
-    searchText: '',
-    total: 0,
-    courseInfo: [],
-    status: 'more',
-    contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
-    userInfo: {},
-    loading: false,
+  const courses = createPagedList<CourseRecord>({
+    pageSize: PAGE_SIZE,
+    end: 'total',
+    async fetch(page, pageSize) {
+      const answer = await getCourseList(api, {
+        majorId: state.id ?? state.userInfo.majorId,
+        regionCode: state.userInfo.provinceCode,
+        keyword: state.form.keyword,
+        page,
+        pageSize,
+      })
+      if (answer.code !== CODE_OK) throw answer
+      return pageOf<CourseRecord>(answer.data)
+    },
+    onFailure(failure) {
+      toastFailure(ui, failure, LOAD_FAILED)
+    },
+    onSettled() {
+      screen.stopPullDownRefresh()
+      ui.hideLoading()
+    },
   })
-  // A search or refresh supersedes a page still on its way; its answer is dropped.
-  let latestCall = 0
-
-  function hasMore(): boolean {
-    return state.form.page * state.form.pageSize < state.total
-  }
-
-  async function loadCourses(): Promise<void> {
-    const call = ++latestCall
-    const page = state.form.page
-    state.loading = true
-    const query = {
-      majorId: state.id ?? state.userInfo.majorId,
-      regionCode: state.userInfo.provinceCode,
-      keyword: state.form.keyword,
-      page,
-      pageSize: state.form.pageSize,
-    }
-    let failed = true
-    try {
-      const answer = await getCourseList(api, query)
-      if (call !== latestCall) return
-      screen.stopPullDownRefresh()
-      ui.hideToast()
-      if (answer.code === CODE_OK) {
-        const data: Record<string, unknown> = isRecord(answer.data) ? answer.data : {}
-        const list = recordsOf<CourseRecord>(data.list)
-        const total = Number(data.total)
-        state.total = Number.isFinite(total) && total > 0 ? total : 0
-        state.courseInfo = page === 1 ? list : [...state.courseInfo, ...list]
-        state.status = hasMore() ? 'more' : 'noMore'
-        failed = false
-      } else {
-        ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
-      }
-    } catch (failure) {
-      if (call !== latestCall) return
-      screen.stopPullDownRefresh()
-      if (!isAbandoned(failure)) {
-        ui.hideToast()
-        ui.toast({ title: failureText(failure), icon: 'none' })
-      }
-    } finally {
-      if (call === latestCall) {
-        state.loading = false
-        ui.hideLoading()
-        // A page that did not arrive is asked for again on the next reach-bottom.
-        if (failed && page > 1) {
-          state.form.page = page - 1
-          state.status = 'more'
-        }
-      }
-    }
-  }
-
-  function firstPage(): void {
-    state.form.page = 1
-    void loadCourses()
-  }
+  const state = reactive({
+    id: null as number | null,
+    form: {
+      keyword: '',
+      get page() {
+        return courses.state.page
+      },
+      pageSize: PAGE_SIZE,
+    },
+    searchText: '',
+    total: computed(() => courses.state.total),
+    courseInfo: computed(() => courses.state.list),
+    status: computed(() => courses.state.status),
+    contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
+    userInfo: {} as UserInfo,
+    loading: computed(() => courses.state.loading),
+  }) as AllCoursesState
 
   return {
     state,
@@ -112,25 +83,21 @@ export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
         if (query.name) screen.setTitle(query.name)
       }
       state.userInfo = storage.user()
-      firstPage()
+      void courses.reload()
     },
 
     onReachBottom() {
       if (state.loading) return
-      if (hasMore()) {
-        state.form.page += 1
-        state.status = 'loading'
+      if (courses.loadMore()) {
         ui.showLoading({ title: LOADING, mask: true })
-        void loadCourses()
       } else {
         screen.stopPullDownRefresh()
-        state.status = 'noMore'
       }
     },
 
     onPullDownRefresh() {
       ui.hideLoading()
-      firstPage()
+      void courses.reload()
     },
 
     setSearchText(value: string) {
@@ -140,7 +107,7 @@ export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
     /** The "搜索" button; the keyboard's own key does not search. */
     search() {
       state.form.keyword = state.searchText ?? ''
-      firstPage()
+      void courses.reload()
     },
   }
 }

@@ -40,6 +40,10 @@ export function createAppUpdate({ device, nav, ui }: ScreenContext) {
     later() {
       void nav.back()
     },
+    /** A version that must be installed is not dismissed by the browser's back either. */
+    onBackPress() {
+      return state.force
+    },
   }
 }
 

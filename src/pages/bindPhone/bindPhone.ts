@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { createCodeSender } from '../../core/smsCode'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -47,14 +47,14 @@ export function createBindPhone(context: ScreenContext) {
     try {
       const answer = await api.put(BIND_PHONE_PATH, { ...form })
       ui.hideToast()
-      if (answer.code !== CODE_OK) return toast(answer.msg)
+      if (answer.code !== CODE_OK) return toast(failureText(answer))
       bound = signInToHome(context, answer.data, BIND_TEXT.bound, () => {
         busy = false
       })
       if (!bound) toast(SIGN_IN_TEXT.unreadable)
     } catch (failure) {
       ui.hideToast()
-      if (!isAbandoned(failure)) toast(failureText(failure))
+      toastFailure(ui, failure)
     } finally {
       if (!bound) busy = false
     }

@@ -75,7 +75,7 @@ describe('the classification screen', () => {
 
   it.each([
     ['a refusal', () => envelope(3, null, '暂不可用'), '暂不可用'],
-    ['a failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'request:fail timeout'],
+    ['a failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), '请求超时，请重新请求！'],
   ])('a region tree answered with %s toasts and shows nothing', async (_case, answer, toast) => {
     await open(answer)
     expect(rig.platform.ui.lastToast).toBe(toast)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { toastFailure } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -33,14 +33,14 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
       if (call !== majorsCall) return
       ui.hideToast()
       if (answer.code !== CODE_OK) {
-        ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
+        ui.toast({ title: failureText(answer, LOAD_FAILED), icon: 'none' })
         return
       }
       const majors = recordsOf<MajorNode>(answer.data)
       for (const major of majors) major.show = sameId(major.id, state.userInfo.majorId)
       state.selectedData = majors
     } catch (failure) {
-      if (call === majorsCall) toastFailure(ui, failure)
+      if (call === majorsCall) toastFailure(ui, failure, LOAD_FAILED)
     }
   }
 
@@ -50,7 +50,7 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
       const answer = await getRegionTree(api)
       if (answer.code !== CODE_OK) {
         ui.hideToast()
-        ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
+        ui.toast({ title: failureText(answer, LOAD_FAILED), icon: 'none' })
         return
       }
       const regions = recordsOf<RegionNode>(answer.data)
@@ -61,7 +61,7 @@ export function createClassification({ api, storage, ui, nav }: ScreenContext) {
       if (regions.length === 0) ui.hideToast()
       else await getMajors(regions[0]!.code)
     } catch (failure) {
-      toastFailure(ui, failure)
+      toastFailure(ui, failure, LOAD_FAILED)
     }
   }
 

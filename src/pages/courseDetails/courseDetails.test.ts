@@ -68,6 +68,11 @@ describe('loading the details', () => {
     expect(vm().state.isCollect).toBe(false)
   })
 
+  it('plays the first ten of a banner naming ten thousand pictures', async () => {
+    await open({ ...PAID, banner: Array.from({ length: 10_000 }, (_, i) => `/b${i}.svg`).join(',') })
+    expect(vm().state.info).toEqual(Array.from({ length: 10 }, (_, i) => ({ image: `/b${i}.svg` })))
+  })
+
   it('loads again on every show, so ownership and the favourite mark are fresh', async () => {
     await open()
     await rig.host.push('/pages/confirmOrder/confirmOrder')
@@ -82,7 +87,7 @@ describe('loading the details', () => {
   it.each([
     ['a refusal', () => envelope(7, null, '课程不存在'), '课程不存在'],
     ['an answer without a record', () => envelope(0, null), '课程加载失败，请稍后重试'],
-    ['a failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'request:fail timeout'],
+    ['a failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), '请求超时，请重新请求！'],
   ])('%s: the toast; content already shown stays', async (_case, answer, toast) => {
     await open()
     serve({ 'GET /front/course/info/12': answer })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { COLLECT_TYPE, postCollect, postFreeCourse, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned, toastFailure } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute, type Query } from '../../screen/route'
@@ -27,6 +27,9 @@ export const TEXT = {
   realNameContent: '购买课程需要先完成实名认证',
   realNameConfirm: '去认证',
 } as const
+
+/** Slides the banner carousel plays at most, however many pictures the course names. */
+export const MAX_BANNER_SLIDES = 10
 
 /** Verification states that let a learner buy: under review or approved. */
 const MAY_BUY = new Set([1, 2])
@@ -68,7 +71,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
       ui.hideToast()
       if (answer.code !== CODE_OK || !isRecord<CourseRecord>(answer.data)) {
         state.failed = state.courseInfo === null
-        ui.toast({ title: answer.msg || TEXT.loadFailed, icon: 'none' })
+        ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
         return
       }
       const course = answer.data
@@ -78,6 +81,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
           .split(',')
           .map((image) => image.trim())
           .filter((image) => image !== '')
+          .slice(0, MAX_BANNER_SLIDES)
           .map((image) => ({ image }))
       }
       if (typeof course.content === 'string' && course.content !== '') course.content = rewriteCourseContent(course.content)
@@ -85,7 +89,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
       state.failed = false
     } catch (failure) {
       state.failed = state.courseInfo === null
-      toastFailure(ui, failure)
+      toastFailure(ui, failure, TEXT.loadFailed)
     }
   }
 
@@ -108,7 +112,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
     try {
       const answer = await postFreeCourse(api, courseId())
       if (answer.code === CODE_OK) await openLearning()
-      else ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
+      else ui.toast({ title: failureText(answer, TEXT.failed), icon: 'none' })
     } catch (failure) {
       ui.hideLoading()
       if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.failed, icon: 'none' })
@@ -161,7 +165,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
           state.isCollect = status
           ui.toast({ title: status ? TEXT.collected : TEXT.uncollected, icon: 'none' })
         } else {
-          ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
+          ui.toast({ title: failureText(answer, TEXT.failed), icon: 'none' })
         }
       } catch (failure) {
         if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.failed, icon: 'none' })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { toastFailure } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import type { MediaFailure } from '../../platform/media'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -41,7 +41,7 @@ export function createCustomerService(context: ScreenContext) {
   async function loadMenu(): Promise<void> {
     try {
       const answer = await getAppMenu(context, CUSTOMER_SERVICE_MENU_ID)
-      if (answer.code !== CODE_OK) return toast(answer.msg)
+      if (answer.code !== CODE_OK) return toast(failureText(answer))
       const icon = answer.data?.icon
       if (typeof icon === 'string' && icon !== '') state.qrCodeUrl = icon
     } catch (failure) {

@@ -3,7 +3,7 @@ import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRi
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
 import giftScreen, { GIFT_TEXT, type GiftModel } from './gift'
-import { leafMajors, regionOfCode } from './giftRules'
+import { leafMajors, nameAndLevel, regionOfCode } from './giftRules'
 
 const REGIONS = [
   { id: 1, name: '广东省', code: 440000, children: [{ id: 11, name: '广州市', code: 440100, children: [{ id: 111, name: '天河区', code: 440106 }] }] },
@@ -213,5 +213,19 @@ describe('gift pack', () => {
     ])
     expect(vm.state.claiming).toBe(false)
     expect(rig.topUrl()).toBe('/pages/gift/gift')
+  })
+})
+
+describe('a major\u2019s level', () => {
+  it.each([
+    ['计算机科学与技术（本科）', { name: '计算机科学与技术', level: '（本科）' }],
+    ['计算机应用技术(专科)', { name: '计算机应用技术', level: '(专科)' }],
+    ['护理', { name: '护理', level: '' }],
+    ['（本科）', { name: '', level: '（本科）' }],
+    ['会计（财务）管理', { name: '会计（财务）管理', level: '' }],
+    [null, { name: '', level: '' }],
+    [101, { name: '101', level: '' }],
+  ])('%j splits into %j', (name, parts) => {
+    expect(nameAndLevel(name)).toEqual(parts)
   })
 })

@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned, toastFailure } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
 import { getUserInfo, putUserInfo } from '../../core/userApi'
@@ -71,7 +71,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
         storage.write('user', answer.data)
         return true
       }
-      toastText(answer.msg || GIFT_TEXT.userInfoFailed)
+      toastText(failureText(answer, GIFT_TEXT.userInfoFailed))
     } catch (failure) {
       if (!isAbandoned(failure)) toastText(failureMsg(failure) || GIFT_TEXT.userInfoFailed)
     }
@@ -86,7 +86,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
       const answer = await getCourseList(api, { keyword: '', type: 0, page: 1, pageSize: 9999, majorId: major.id })
       if (!isLatest()) return
       if (answer.code === CODE_OK) state.courseInfo = recordsOf<CourseRecord>(answer.data?.list)
-      else toastText(answer.msg)
+      else toastText(failureText(answer))
     } catch (failure) {
       if (isLatest()) toastFailure(ui, failure)
     }
@@ -101,7 +101,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
       ui.hideToast()
       if (answer.code !== CODE_OK) {
         forgetMajors()
-        toastText(answer.msg)
+        toastText(failureText(answer))
         return
       }
       state.majorList = leafMajors(answer.data)
@@ -130,7 +130,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
       if (answer.code !== CODE_OK) {
         state.regionFailed = true
         ui.hideToast()
-        toastText(answer.msg)
+        toastText(failureText(answer))
         return
       }
       state.region = regionOfCode(state.regionList, answer.data?.code)
@@ -163,7 +163,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
         const answer = await getRegionTree(api)
         if (answer.code !== CODE_OK) {
           ui.hideToast()
-          toastText(answer.msg)
+          toastText(failureText(answer))
           return
         }
         state.regionList = recordsOf<RegionNode>(answer.data)
@@ -209,7 +209,7 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
         })
         ui.hideToast()
         if (answer.code !== CODE_OK) {
-          toastText(answer.msg)
+          toastText(failureText(answer))
           return
         }
         ui.toast({ title: GIFT_TEXT.claimed, icon: 'success' })

@@ -43,3 +43,10 @@ export function storedArea(value: unknown): AreaRecord | null {
     code: typeof area.code === 'number' || typeof area.code === 'string' ? area.code : '',
   }
 }
+
+/** A major's name and its closing level, as "（专科）", kept apart so that a line never breaks inside the level. */
+export function nameAndLevel(name: unknown): { name: string; level: string } {
+  const text = typeof name === 'string' ? name : name == null ? '' : String(name)
+  const match = /^(.*?)([（(][^（()）]*[）)])$/.exec(text)
+  return match ? { name: match[1]!, level: match[2]! } : { name: text, level: '' }
+}

@@ -1,6 +1,7 @@
 import { registeredRoutes } from '../../app/pageRegistry'
 import { tabBar } from '../../app/tabBar'
 import { buildRoute } from '../../screen/route'
+import { recordsOf } from '../../utils/records'
 
 /** An element of the advert list. */
 export interface Advert {
@@ -16,6 +17,14 @@ export type AdvertAction = { kind: 'push' | 'relaunch'; route: string } | { kind
 export const WEB_LINK_TYPE = 5
 export const WEBVIEW_ROUTE = '/pages/article/webview'
 export const MISSING_PAGE_TEXT = '页面不存在'
+
+/** Slides the carousel plays at most; a longer list would only freeze the home tab. */
+export const MAX_ADVERTS = 10
+
+/** The adverts of an answer's `data` the carousel shows. */
+export function advertsOf(data: unknown): Advert[] {
+  return recordsOf<Advert>(data, MAX_ADVERTS)
+}
 
 const TAB_ROUTES: readonly string[] = tabBar.list.map((entry) => entry.route)
 

@@ -1,8 +1,9 @@
-import type { PagedList, ResponseEnvelope } from '../../core/envelope'
+import type { ResponseEnvelope } from '../../core/envelope'
 import type { ApiRequest } from '../../core/request'
 import type { UserInfo } from '../../core/userInfo'
 import { getCourseList } from '../../core/courseApi'
-import type { LearningRecord } from '../../components/courseRecord'
+import { recordsOf } from '../../utils/records'
+import type { CourseCardRecord } from '../../components/listCard'
 import type { Advert } from './advert'
 
 export const HOME_BANNER = 'home_banner'
@@ -13,11 +14,11 @@ export function getAdverts(api: ApiRequest, userInfo: UserInfo): Promise<Respons
   return api.get<Advert[]>('/front/config/ad', { position: HOME_BANNER, regionCode: userInfo.provinceCode })
 }
 
-export function getLearningRecords(
-  api: ApiRequest,
-  form: { page: number; pageSize: number },
-): Promise<ResponseEnvelope<Partial<PagedList<LearningRecord>>>> {
-  return api.get('/front/courseware/learning/record/list', { page: form.page, pageSize: form.pageSize })
+export { getLearningRecords } from '../../core/learningApi'
+
+/** The recommended courses of an answer's `data.list`, never more than were asked for. */
+export function recommendedOf(list: unknown): CourseCardRecord[] {
+  return recordsOf<CourseCardRecord>(list, RECOMMENDED_PAGE_SIZE)
 }
 
 export function getRecommendedCourses(api: ApiRequest, userInfo: UserInfo) {

@@ -172,6 +172,21 @@ describe('odd answers', () => {
     const { vm } = await openHome()
     expect(vm.state).toMatchObject({ courseInfo, safeList, info, hasMore: false })
   })
+
+  it('ten thousand adverts, courses and records keep to what the screen can show', async () => {
+    const many = <T>(make: (i: number) => T) => Array.from({ length: 10_000 }, (_, i) => make(i))
+    advertAnswer = () => envelope(0, many((i) => ({ image: `/a${i}.svg`, type: 0, link: '' })))
+    courseAnswer = () => envelope(0, { list: many((id) => ({ id, name: '课程' })), total: 10_000 })
+    recordAnswer = () => envelope(0, { list: many((coursewareId) => ({ coursewareId })), total: 10_000 })
+    signIn()
+    const { vm } = await openHome()
+    expect(vm.state.info).toHaveLength(10)
+    expect(vm.state.info[0]).toMatchObject({ image: '/a0.svg' })
+    expect(vm.state.safeList).toHaveLength(999)
+    // One page is the page size; the next page carries on where the service counts from.
+    expect(vm.state.courseInfo).toHaveLength(10)
+    expect(vm.state).toMatchObject({ total: 10_000, hasMore: true })
+  })
 })
 
 describe('show', () => {

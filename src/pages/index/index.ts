@@ -3,7 +3,7 @@ import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import type { CourseCardRecord } from '../../components/listCard'
 import type { LearningRecord } from '../../components/courseRecord'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned, toastFailure } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { LOGIN_ROUTE, TEXT } from '../../core/request'
 import { settings } from '../../core/settings'
 import type { UserInfo } from '../../core/userInfo'
@@ -13,10 +13,10 @@ import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { latestOnly } from '../../utils/latest'
 import { queryMemo } from '../../utils/queryMemo'
-import { recordsOf } from '../../utils/records'
-import { advertAction, MISSING_PAGE_TEXT, type Advert } from './advert'
+import { firstOf } from '../../utils/records'
+import { advertAction, advertsOf, MISSING_PAGE_TEXT, type Advert } from './advert'
 import { createAreaLocator } from './areaByLocation'
-import { getAdverts, getLearningRecords, getRecommendedCourses } from './homeApi'
+import { getAdverts, getLearningRecords, getRecommendedCourses, recommendedOf } from './homeApi'
 import IndexView from './IndexView.vue'
 import { navBarHeightOf } from './navBar'
 
@@ -50,9 +50,6 @@ type LoadMode = 'refresh' | 'more'
 
 // Learning records stay as sent: the record list draws any element, and paging counts what the service sent.
 // Cards and slides read fields of every element, so their lists keep records only (`recordsOf`).
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
 
 
 const courseQueryOf = (user: UserInfo) => [user.majorId, user.provinceCode]
@@ -106,10 +103,10 @@ export function createHome(context: ScreenContext) {
       const answer = await getRecommendedCourses(api, state.userInfo)
       if (!isLatest()) return
       ui.hideToast()
-      if (answer.code === CODE_OK) state.safeList = recordsOf<CourseCardRecord>(answer.data?.list)
+      if (answer.code === CODE_OK) state.safeList = recommendedOf(answer.data?.list)
       else {
         courseQuery.forget()
-        ui.toast({ title: answer.msg, icon: 'none' })
+        ui.toast({ title: failureText(answer), icon: 'none' })
       }
     } catch (failure) {
       if (!isLatest()) return
@@ -127,17 +124,17 @@ export function createHome(context: ScreenContext) {
       if (!isLatest()) return
       state.bannerPending = false
       if (answer.code === CODE_OK) {
-        state.info = recordsOf<Advert>(answer.data)
+        state.info = advertsOf(answer.data)
         ui.hideToast()
       } else {
         advertQuery.forget()
-        ui.toast({ title: answer.msg, icon: 'none' })
+        ui.toast({ title: failureText(answer), icon: 'none' })
       }
     } catch (failure) {
       if (!isLatest()) return
       state.bannerPending = false
       advertQuery.forget()
-      if (!isAbandoned(failure)) ui.toast({ title: failureText(failure), icon: 'none' })
+      toastFailure(ui, failure)
     }
   }
 
@@ -157,14 +154,15 @@ export function createHome(context: ScreenContext) {
       const answer = await getLearningRecords(api, state.form)
       ui.hideToast()
       if (answer.code === CODE_OK) {
-        const list = listOf<LearningRecord>(answer.data?.list)
+        // A page never holds more than asked for, whatever the service sends.
+        const list = firstOf<LearningRecord>(answer.data?.list, state.form.pageSize)
         const total = Number(answer.data?.total)
         state.total = Number.isFinite(total) ? total : 0
         state.courseInfo = mode === 'refresh' ? list : [...state.courseInfo, ...list]
         state.hasMore = state.courseInfo.length < state.total
         loaded = true
       } else {
-        ui.toast({ title: answer.msg, icon: 'none' })
+        ui.toast({ title: failureText(answer), icon: 'none' })
       }
     } catch (failure) {
       screen.stopPullDownRefresh()
@@ -243,7 +241,7 @@ export function createHome(context: ScreenContext) {
         return
       }
       loadListsOfUser()
-      // Signed in since the records were asked for (the first page met the login): they are the learner's now.
+      // The first show asks for the records, and so does the first after a sign-in (the first page met the login).
       if (token !== '' && token !== recordsToken) refreshRecords()
       screen.stopPullDownRefresh()
     },

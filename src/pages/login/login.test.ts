@@ -187,7 +187,9 @@ describe('completion by method', () => {
     ['a refusal', () => envelope(7, null, '验证码错误'), '验证码错误'],
     ['another code', () => envelope(500, null, '服务繁忙'), '服务繁忙'],
     ['an answer without a user record', () => envelope(0, { token: 'x' }), '登录失败，请稍后重试'],
-    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), 'request:fail abort statusCode:-1 timeout'],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '请求超时，请重新请求！'],
+    ['a service page', () => ({ statusCode: 502, data: '<html><body>Bad Gateway</body></html>', header: {} }), '请求失败，请稍后重试'],
+    ['a success word as a refusal', () => envelope(5, null, '成功'), '请求失败，请稍后重试'],
   ])('%s: its message, nothing stored, the form kept, the button works again', async (_case, answer, toast) => {
     answers['/front/user/phone/login'] = answer as () => HttpResponse
     const vm = await openLogin()
@@ -226,14 +228,16 @@ describe('WeChat and Apple before the request', () => {
 })
 
 describe('the code button', () => {
-  it('refuses a phone that is not 11 characters, sends any 11, then counts down 60 s', async () => {
+  it('refuses a phone the service would refuse, sends a mobile number, then counts down 60 s', async () => {
     const vm = await openLogin()
-    vm.state.phone.number = '1380000000'
+    for (const number of ['1380000000', '138000000012', '1380000000x']) {
+      vm.state.phone.number = number
+      await vm.sendCode()
+    }
+    expect(toasts()).toEqual(['请输入正确的手机号', '请输入正确的手机号', '请输入正确的手机号'])
+    vm.state.phone.number = '13800000009'
     await vm.sendCode()
-    expect(toasts()).toEqual(['请输入正确的手机号'])
-    vm.state.phone.number = '1380000000x'
-    await vm.sendCode()
-    expect(posted('/front/tencent/sms/verify/code')).toEqual([{ phone: '1380000000x', used: 'login' }])
+    expect(posted('/front/tencent/sms/verify/code')).toEqual([{ phone: '13800000009', used: 'login' }])
     expect(toasts().at(-1)).toBe('发送验证码成功')
     expect(vm.state.countdown).toBe(60)
     rig.platform.timers.advance(1000)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { settings } from '../../core/settings'
 import { createCodeSender } from '../../core/smsCode'
 import type { ScreenContext } from '../../screen/context'
@@ -132,7 +132,7 @@ export function createLogin(context: ScreenContext) {
       const answer = await api.post(LOGIN_PATH[method], body)
       ui.hideToast()
       if (answer.code !== CODE_OK) {
-        toast(answer.msg)
+        toast(failureText(answer))
         return
       }
       const result = readLoginResult(answer.data)
@@ -140,7 +140,7 @@ export function createLogin(context: ScreenContext) {
       if (!completing) toast(SIGN_IN_TEXT.unreadable)
     } catch (failure) {
       ui.hideToast()
-      if (!isAbandoned(failure)) toast(failureText(failure))
+      toastFailure(ui, failure)
     } finally {
       if (!completing) signingIn = false
     }

@@ -1,5 +1,6 @@
 import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import type { UserInfo } from '../../core/userInfo'
+import { ACCOUNT_RULE_TEXT } from '../../utils/accountRules'
 import { backOr, type Navigator, type ScreenContext } from '../../screen/context'
 
 /** The `data` of a successful sign-in answer. */
@@ -26,7 +27,7 @@ export const SIGN_IN_TEXT = {
   unreadable: '登录失败，请稍后重试',
   consentBoth: '请先同意用户协议和隐私政策',
   incomplete: '请填写完整信息',
-  shortPassword: '密码长度不能小于6位',
+  shortPassword: ACCOUNT_RULE_TEXT.shortPassword,
 } as const
 
 /** Delay between a sign-in answer and the step that follows it. */

@@ -118,7 +118,7 @@ describe('loading the lists', () => {
     rig.host.pullDownRefresh(rig.host.top!)
     await flushPromises()
     expect(rig.host.top!.frame.refreshing).toBe(false)
-    expect(rig.platform.ui.lastToast).toBe('request:fail timeout')
+    expect(rig.platform.ui.lastToast).toBe('请求超时，请重新请求！')
     expect(vm().state.selectedData).toHaveLength(2)
   })
 })

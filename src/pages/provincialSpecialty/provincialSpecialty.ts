@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned, toastFailure } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import { getUserInfo, putUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -64,13 +64,13 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
       answer = await getRegionTree(api)
     } catch (failure) {
       screen.stopPullDownRefresh()
-      toastFailure(ui, failure)
+      toastFailure(ui, failure, TEXT.loadFailed)
       return
     }
     if (answer.code !== CODE_OK) {
       screen.stopPullDownRefresh()
       ui.hideToast()
-      ui.toast({ title: answer.msg || TEXT.loadFailed, icon: 'none' })
+      ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
       return
     }
     state.regionList = markRegions(recordsOf<RegionNode>(answer.data))
@@ -86,14 +86,14 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
     } catch (failure) {
       if (call !== majorsCall) return
       screen.stopPullDownRefresh()
-      toastFailure(ui, failure)
+      toastFailure(ui, failure, TEXT.loadFailed)
       return
     }
     if (call !== majorsCall) return
     screen.stopPullDownRefresh()
     if (answer.code !== CODE_OK) {
       ui.hideToast()
-      ui.toast({ title: answer.msg || TEXT.loadFailed, icon: 'none' })
+      ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
       return
     }
     state.selectedData = markMajors(recordsOf<MajorNode>(answer.data))
@@ -114,7 +114,7 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
         state.userInfo = answer.data
         leave()
       } else {
-        ui.toast({ title: answer.msg || TEXT.userFailed, icon: 'none' })
+        ui.toast({ title: failureText(answer, TEXT.userFailed), icon: 'none' })
       }
     } catch (failure) {
       if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.userFailed, icon: 'none' })
@@ -161,9 +161,9 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
           provinceCode: state.regionIndex.code,
         })
         if (answer.code === CODE_OK) await refreshUser()
-        else ui.toast({ title: answer.msg || TEXT.saveFailed, icon: 'none' })
+        else ui.toast({ title: failureText(answer, TEXT.saveFailed), icon: 'none' })
       } catch (failure) {
-        toastFailure(ui, failure)
+        toastFailure(ui, failure, TEXT.saveFailed)
       } finally {
         ui.hideLoading()
         saving = false

@@ -49,6 +49,7 @@ describe('registration checks, in their order', () => {
     ['an empty code', true, { code: '' }, '请填写完整信息'],
     ['an empty password', true, { password: '' }, '请填写完整信息'],
     ['a five-character password', true, { password: '12345' }, '密码长度不能小于6位'],
+    ['a 21-character password', true, { password: 'a'.repeat(21) }, '密码长度不能超过20位'],
   ])('%s', async (_case, agreed, change, toast) => {
     const vm = await openRegister()
     vm.state.agreed = agreed
@@ -56,6 +57,14 @@ describe('registration checks, in their order', () => {
     await vm.handleRegister()
     expect(rig.platform.ui.toasts).toEqual([toast])
     expect(bodies('/front/user/phone/register')).toHaveLength(0)
+  })
+
+  it('sends a password of 20 characters, the longest there is', async () => {
+    const vm = await openRegister()
+    vm.state.agreed = true
+    Object.assign(vm.state.formData, FILLED, { password: 'a'.repeat(20) })
+    await vm.handleRegister()
+    expect(bodies('/front/user/phone/register')).toMatchObject([{ password: 'a'.repeat(20) }])
   })
 })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
+import { passwordError } from '../../utils/accountRules'
 import { createCodeSender } from '../../core/smsCode'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -42,14 +43,14 @@ export function createRegister(context: ScreenContext) {
     try {
       const answer = await api.post(LOGIN_PATH.password, { phone, password, pushId: typeof stored === 'string' ? stored : '' })
       ui.hideToast()
-      if (answer.code !== CODE_OK) return toast(answer.msg)
+      if (answer.code !== CODE_OK) return toast(failureText(answer))
       signedIn = signInToHome(context, answer.data, SIGN_IN_TEXT.signedIn, () => {
         busy = false
       })
       if (!signedIn) toast(SIGN_IN_TEXT.unreadable)
     } catch (failure) {
       ui.hideToast()
-      if (!isAbandoned(failure)) toast(failureText(failure))
+      toastFailure(ui, failure)
     } finally {
       if (!signedIn) busy = false
     }
@@ -60,7 +61,8 @@ export function createRegister(context: ScreenContext) {
     if (busy) return
     if (!state.agreed) return toast(SIGN_IN_TEXT.consentBoth)
     if (form.phone === '' || form.code === '' || form.password === '') return toast(SIGN_IN_TEXT.incomplete)
-    if (form.password.length < 6) return toast(SIGN_IN_TEXT.shortPassword)
+    const wrongPassword = passwordError(form.password)
+    if (wrongPassword) return toast(wrongPassword)
     busy = true
     ui.toast({ title: REGISTER_TEXT.registering, icon: 'loading', mask: true })
     try {
@@ -68,7 +70,7 @@ export function createRegister(context: ScreenContext) {
       ui.hideToast()
       if (answer.code !== CODE_OK) {
         busy = false
-        return toast(answer.msg)
+        return toast(failureText(answer))
       }
       toast(REGISTER_TEXT.registered)
       const { phone, password } = form
@@ -76,7 +78,7 @@ export function createRegister(context: ScreenContext) {
     } catch (failure) {
       busy = false
       ui.hideToast()
-      if (!isAbandoned(failure)) toast(failureText(failure))
+      toastFailure(ui, failure)
     }
   }
 

@@ -37,6 +37,7 @@ describe('password reset', () => {
     ['an empty code', { code: '' }, '请填写完整信息'],
     ['different passwords of length 3: the mismatch, not the length', { password: 'abc', confirmPassword: 'abd' }, '两次密码输入不一致'],
     ['a five-character password', { password: '12345', confirmPassword: '12345' }, '密码长度不能小于6位'],
+    ['a 21-character password', { password: 'b'.repeat(21), confirmPassword: 'b'.repeat(21) }, '密码长度不能超过20位'],
   ])('refuses %s', async (_case, change, toast) => {
     const vm = await openReset()
     Object.assign(vm.state.formData, FILLED, change)

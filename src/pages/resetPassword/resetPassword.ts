@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
+import { passwordError } from '../../utils/accountRules'
 import { LOGIN_ROUTE } from '../../core/request'
 import { createCodeSender } from '../../core/smsCode'
 import { backOr, type ScreenContext } from '../../screen/context'
@@ -42,14 +43,15 @@ export function createResetPassword(context: ScreenContext) {
     if (busy) return
     if (phone === '' || code === '' || password === '' || confirmPassword === '') return toast(SIGN_IN_TEXT.incomplete)
     if (password !== confirmPassword) return toast(RESET_TEXT.mismatch)
-    if (password.length < 6) return toast(SIGN_IN_TEXT.shortPassword)
+    const wrongPassword = passwordError(password)
+    if (wrongPassword) return toast(wrongPassword)
     busy = true
     let reset = false
     ui.toast({ title: RESET_TEXT.resetting, icon: 'loading', mask: true })
     try {
       const answer = await api.put(RESET_PATH, { pushId, phone, code, password })
       ui.hideToast()
-      if (answer.code !== CODE_OK) return toast(answer.msg)
+      if (answer.code !== CODE_OK) return toast(failureText(answer))
       toast(RESET_TEXT.reset)
       reset = true
       // Opened on its own (from an address), there is no screen to go back to: sign in next.
@@ -59,7 +61,7 @@ export function createResetPassword(context: ScreenContext) {
       }, BACK_AFTER_RESET_MS)
     } catch (failure) {
       ui.hideToast()
-      if (!isAbandoned(failure)) toast(failureText(failure))
+      toastFailure(ui, failure)
     } finally {
       if (!reset) busy = false
     }

@@ -1,6 +1,6 @@
 import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { CODE_OK } from '../../core/envelope'
-import { toastFailure } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { childrenOf, getRegionTree, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
 import { backOr, type ScreenContext } from '../../screen/context'
@@ -31,9 +31,9 @@ export async function loadAreaTree({ api, ui }: ScreenContext, state: AreaListSt
     const answer = await getRegionTree(api)
     ui.hideToast()
     if (answer.code === CODE_OK) state.regionList = recordsOf<RegionNode>(answer.data)
-    else ui.toast({ title: answer.msg || LOAD_FAILED, icon: 'none' })
+    else ui.toast({ title: failureText(answer, LOAD_FAILED), icon: 'none' })
   } catch (failure) {
-    toastFailure(ui, failure)
+    toastFailure(ui, failure, LOAD_FAILED)
   }
 }
 

@@ -30,10 +30,17 @@ export class FetchHttp implements HttpClient {
   }
 
   private async send(url: string, init: RequestInit, parseJson: boolean): Promise<HttpResponse> {
+    const prefix = parseJson ? 'request:fail' : 'uploadFile:fail'
     const controller = new AbortController()
+    let request: Request
+    try {
+      request = new Request(url, { ...init, signal: controller.signal })
+    } catch (error) {
+      throw { ...failure(`${prefix} ${describe(error)}`), refused: true } satisfies TransportFailure
+    }
     const timer = setTimeout(() => controller.abort(), this.timeoutMs)
     try {
-      const answer = await fetch(url, { ...init, signal: controller.signal })
+      const answer = await fetch(request)
       const text = await answer.text()
       const header: Record<string, string> = {}
       answer.headers.forEach((value, name) => {
@@ -41,11 +48,39 @@ export class FetchHttp implements HttpClient {
       })
       return { statusCode: answer.status, data: parseJson ? parseBody(text) : text, header }
     } catch (error) {
-      const prefix = parseJson ? 'request:fail' : 'uploadFile:fail'
       throw failure(controller.signal.aborted ? `${prefix} timeout` : `${prefix} ${describe(error)}`)
     } finally {
       clearTimeout(timer)
     }
+  }
+}
+
+/**
+ * `fetch` and the reading of its body under one time-out; rejects with
+ * `timedOut` true once it has passed, so that no call waits for good.
+ */
+export async function fetchWithin<T>(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  read: (answer: Response) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    return await read(await fetch(url, { ...init, signal: controller.signal }))
+  } catch (error) {
+    if (controller.signal.aborted) throw new TimedOut()
+    throw error
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export class TimedOut extends Error {
+  constructor() {
+    super('timeout')
+    this.name = 'TimedOut'
   }
 }
 

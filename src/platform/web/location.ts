@@ -1,10 +1,13 @@
 import type { LocationFailure, LocationRequest, LocationService, Position } from '../location'
+import { fetchWithin, NETWORK_TIMEOUT_MS, TimedOut } from './http'
 
 const FIX_TIMEOUT_MS = 15000
 const FIX_MAX_AGE_MS = 60000
 
 /** The browser's geolocation, which reports GPS (WGS-84) positions only. */
 export class BrowserLocation implements LocationService {
+  constructor(private readonly timeoutMs = NETWORK_TIMEOUT_MS) {}
+
   getLocation(request: LocationRequest): Promise<Position> {
     if (request.type !== 'wgs84') return Promise.reject(failure('getLocation:fail not support gcj02'))
     if (!('geolocation' in navigator)) return Promise.reject(failure('getLocation:fail not supported'))
@@ -19,16 +22,21 @@ export class BrowserLocation implements LocationService {
   }
 
   async reverseGeocode(address: string): Promise<unknown> {
-    let answer: Response
+    const init: RequestInit = { credentials: 'omit', referrerPolicy: 'no-referrer' }
+    let answer: { status: number; ok: boolean; text: string }
     try {
-      answer = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' })
-    } catch {
+      answer = await fetchWithin(address, init, this.timeoutMs, async (response) => ({
+        status: response.status,
+        ok: response.ok,
+        text: await response.text(),
+      }))
+    } catch (error) {
       // The address carries the service key, so it never goes into a message.
-      throw failure('request:fail')
+      throw failure(error instanceof TimedOut ? 'request:fail timeout' : 'request:fail')
     }
     if (!answer.ok) throw failure(`request:fail status ${answer.status}`)
     try {
-      return await answer.json()
+      return JSON.parse(answer.text) as unknown
     } catch {
       throw failure('request:fail unreadable answer')
     }

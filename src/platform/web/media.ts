@@ -1,4 +1,5 @@
 import type { Media, MediaFailure } from '../media'
+import { fetchWithin, NETWORK_TIMEOUT_MS, TimedOut } from './http'
 
 const EXTENSIONS: Record<string, string> = {
   'image/png': 'png',
@@ -12,14 +13,18 @@ const EXTENSIONS: Record<string, string> = {
 export class BrowserMedia implements Media {
   private readonly types = new Map<string, string>()
 
+  constructor(private readonly timeoutMs = NETWORK_TIMEOUT_MS) {}
+
   async getLocalImage(src: string): Promise<{ path: string }> {
     let blob: Blob
     try {
-      const answer = await fetch(src)
-      if (!answer.ok) throw new Error(`HTTP ${answer.status}`)
-      blob = await answer.blob()
+      blob = await fetchWithin(src, {}, this.timeoutMs, async (answer) => {
+        if (!answer.ok) throw new Error(`HTTP ${answer.status}`)
+        return answer.blob()
+      })
     } catch (error) {
-      throw { errMsg: `getImageInfo:fail ${error instanceof Error ? error.message : String(error)}` } satisfies MediaFailure
+      const reason = error instanceof TimedOut ? 'timeout' : error instanceof Error ? error.message : String(error)
+      throw { errMsg: `getImageInfo:fail ${reason}` } satisfies MediaFailure
     }
     if (!blob.type.startsWith('image/')) throw { errMsg: 'getImageInfo:fail not an image' } satisfies MediaFailure
     const path = URL.createObjectURL(blob)

@@ -1,9 +1,21 @@
 import type { KeyValueStorage } from '../types'
 
-/** localStorage holding one JSON text per key. */
+/**
+ * localStorage holding one JSON text per key. A write the browser refuses (the
+ * quota is full, storage is switched off) never reaches the screens: it is
+ * logged, and the value is kept in memory for the rest of the session.
+ */
 export class BrowserStorage implements KeyValueStorage {
+  private readonly unsaved = new Map<string, unknown>()
+
   get(key: string): unknown {
-    const text = localStorage.getItem(key)
+    if (this.unsaved.has(key)) return this.unsaved.get(key)
+    let text: string | null
+    try {
+      text = localStorage.getItem(key)
+    } catch {
+      return ''
+    }
     if (text === null) return ''
     try {
       return JSON.parse(text)
@@ -14,14 +26,37 @@ export class BrowserStorage implements KeyValueStorage {
   }
 
   set(key: string, value: unknown): void {
-    localStorage.setItem(key, JSON.stringify(value ?? null))
+    const text = JSON.stringify(value ?? null)
+    try {
+      localStorage.setItem(key, text)
+      this.unsaved.delete(key)
+    } catch (error) {
+      console.warn(`storage: "${key}" (${text.length} characters) is kept for this session only`, error)
+      this.unsaved.set(key, JSON.parse(text) as unknown)
+      // The older value must not come back once the session's copy is gone.
+      this.tryRemove(key)
+    }
   }
 
   remove(key: string): void {
-    localStorage.removeItem(key)
+    this.unsaved.delete(key)
+    this.tryRemove(key)
   }
 
   clear(): void {
-    localStorage.clear()
+    this.unsaved.clear()
+    try {
+      localStorage.clear()
+    } catch (error) {
+      console.warn('storage: could not be cleared', error)
+    }
+  }
+
+  private tryRemove(key: string): void {
+    try {
+      localStorage.removeItem(key)
+    } catch (error) {
+      console.warn(`storage: "${key}" could not be removed`, error)
+    }
   }
 }
