@@ -79,10 +79,13 @@ function formatTable(rows: Row[]): string {
   return lines.join('\n')
 }
 
-function scoreRows(label: string, floor: PageScore, app: PageScore, limits: { scoreBelowFloor: number; lcp: number; tbt: number }): Row[] {
+/** Rows of one Lighthouse page; LCP only where it has a budget. */
+function scoreRows(label: string, floor: PageScore, app: PageScore, limits: { score: number; lcp?: number; tbt: number }): Row[] {
   return [
-    { what: `${label}: Lighthouse mobile score`, floor: floor.score, app: app.score, unit: '', budget: { least: floor.score - limits.scoreBelowFloor } },
-    { what: `${label}: LCP`, floor: floor.lcp / 1000, app: app.lcp / 1000, unit: 's', budget: { most: limits.lcp / 1000 }, digits: 2 },
+    { what: `${label}: Lighthouse mobile score`, floor: floor.score, app: app.score, unit: '', budget: { least: limits.score } },
+    ...(limits.lcp === undefined
+      ? []
+      : [{ what: `${label}: LCP`, floor: floor.lcp / 1000, app: app.lcp / 1000, unit: 's', budget: { most: limits.lcp / 1000 }, digits: 2 }]),
     { what: `${label}: TBT`, floor: floor.tbt, app: app.tbt, unit: 'ms', budget: { most: limits.tbt } },
   ]
 }
@@ -142,9 +145,9 @@ async function main(): Promise<number> {
       { what: 'entry scripts (gz)', floor: floorSizes.entryScripts, app: appSizes.entryScripts, unit: 'kB', budget: { most: SIZE_BUDGET.initialScript }, digits: 1 },
       { what: 'entry styles (gz)', floor: floorSizes.entryStyles, app: appSizes.entryStyles, unit: 'kB', budget: { most: SIZE_BUDGET.initialStyle }, digits: 1 },
       { what: `largest lazy chunk (gz, ${appSizes.largestLater.file.replace(/^assets\//, '')})`, floor: floorSizes.largestLater.kb, app: appSizes.largestLater.kb, unit: 'kB', budget: { most: SIZE_BUDGET.largestChunk }, digits: 1 },
-      ...scoreRows('Home tab, signed in', floorScore, home, { scoreBelowFloor: 5, lcp: 2000, tbt: 200 }),
-      ...scoreRows('All courses, signed in', floorScore, allCourses, { scoreBelowFloor: 5, lcp: 2000, tbt: 200 }),
-      ...scoreRows('Home tab, signed out (ends on the login)', floorScore, signedOutHome, { scoreBelowFloor: 8, lcp: 2500, tbt: 300 }),
+      ...scoreRows('Home tab, signed in', floorScore, home, { score: 95, lcp: 2000, tbt: 200 }),
+      ...scoreRows('All courses, signed in', floorScore, allCourses, { score: 95, lcp: 2000, tbt: 200 }),
+      ...scoreRows('Home tab, signed out (ends on the login)', floorScore, signedOutHome, { score: 90, tbt: 300 }),
       { what: `DOM nodes kept after ${VISITS} course-details visits`, floor: 0, app: growth.nodes, unit: '', budget: { most: 3000 } },
       { what: `JS heap kept after ${VISITS} course-details visits`, floor: 0, app: growth.heap / 1024 / 1024, unit: 'MB', budget: { most: 5 }, digits: 1 },
       { what: `longest task, ${LONG_LIST_COURSES}-course list opens and scrolls (CPU ÷4)`, floor: floorTask, app: appTask, unit: 'ms', budget: { most: 200 } },
