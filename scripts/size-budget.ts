@@ -10,6 +10,7 @@ const rows = [
   ['entry scripts', sizes.entryScripts, SIZE_BUDGET.initialScript],
   ['entry styles', sizes.entryStyles, SIZE_BUDGET.initialStyle],
   [`largest later chunk (${sizes.largestLater.file})`, sizes.largestLater.kb, SIZE_BUDGET.largestChunk],
+  [`streaming library of the player (${sizes.streamingLibrary.file})`, sizes.streamingLibrary.kb, SIZE_BUDGET.streamingLibrary],
 ] as const
 
 let over = false

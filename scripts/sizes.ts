@@ -5,13 +5,17 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /** Budgets in gzipped kilobytes. */
-export const SIZE_BUDGET = { initialScript: 80, initialStyle: 45, largestChunk: 40 }
+export const SIZE_BUDGET = { initialScript: 80, initialStyle: 45, largestChunk: 40, streamingLibrary: 120 }
+
+/** hls.js: loaded only by the player screen, and only where the browser cannot play HLS itself. */
+const STREAMING_LIBRARY = /^assets\/hls\.light-[\w-]+\.js$/
 
 export interface BuildSizes {
   /** Gzipped kilobytes. */
   entryScripts: number
   entryStyles: number
   largestLater: { file: string; kb: number }
+  streamingLibrary: { file: string; kb: number }
   entryFiles: number
 }
 
@@ -26,5 +30,12 @@ export function measureBuild(dist: string): BuildSizes {
     .filter((file) => /\.(js|css)$/.test(file) && !initialFiles.has(file))
     .map((file) => ({ file, kb: gzipKb(file) }))
     .sort((a, b) => b.kb - a.kb)
-  return { entryScripts: sum('js'), entryStyles: sum('css'), largestLater: chunks[0] ?? { file: '(none)', kb: 0 }, entryFiles: initial.length }
+  const none = { file: '(none)', kb: 0 }
+  return {
+    entryScripts: sum('js'),
+    entryStyles: sum('css'),
+    largestLater: chunks.find((chunk) => !STREAMING_LIBRARY.test(chunk.file)) ?? none,
+    streamingLibrary: chunks.find((chunk) => STREAMING_LIBRARY.test(chunk.file)) ?? none,
+    entryFiles: initial.length,
+  }
 }

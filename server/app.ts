@@ -14,7 +14,10 @@ import { courseRoutes } from './routes/course'
 import { devRoutes } from './routes/dev'
 import { DEFAULT_GEOCODE_KEY, geocodeRoutes } from './routes/geocode'
 import { learningRecordRoutes } from './routes/learningRecord'
+import { playerRoutes } from './learning/playerRoutes'
+import { DEFAULT_VOD_ACCOUNT, vodRoutes, type VodAccount } from './outside/vod/routes'
 import { mediaRoutes } from './routes/media'
+import { practiceRoutes } from './practice/routes'
 import { provinceRoutes } from './routes/province'
 import { regionRoutes } from './routes/region'
 import { userRoutes } from './routes/user'
@@ -34,6 +37,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** WeChat and Apple sign-in checks; without them both sign-ins are refused. */
   outsideAccounts?: OutsideAccountVerifiers
+  /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
+  vod?: VodAccount
 }
 
 export const DEFAULT_UPDATE_VERSION_CODE = 276
@@ -83,7 +88,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(mediaRoutes)
       await api.register(advertRoutes)
       await api.register(learningRecordRoutes)
+      await api.register(playerRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
       await api.register(provinceRoutes)
+      await api.register(practiceRoutes)
       await api.register(learningRoutes)
       await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
@@ -92,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   )
   // Outside /api, on the path of the geocoder it stands in for.
   await app.register(geocodeRoutes, { key: options.geocodeKey ?? DEFAULT_GEOCODE_KEY })
+  if (development) await app.register(vodRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
 
   if (options.staticDir !== undefined) {
     await serveBuiltApp(app, options.staticDir)

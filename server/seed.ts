@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { seedAccounts } from './seed/accounts'
 import { seedArticles } from './seed/articles'
+import { seedPractice } from './practice/seed'
 import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
 import { seedCourseLearning } from './learning/seed'
@@ -55,4 +56,6 @@ export function seed(db: Db): void {
   seedTutoring(db)
   seedAccounts(db)
   seedArticles(db)
+  // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.
+  seedPractice(db)
 }

@@ -12,7 +12,11 @@ import { settings } from './core/settings'
 import { createWebPlatform } from './platform/web'
 import { assetUrl } from './utils/assets'
 
-const platform = createWebPlatform(APP_VERSION)
+const platform = createWebPlatform(APP_VERSION, {
+  appId: settings.vodAppId,
+  scripts: settings.playerScripts,
+  playInfoHost: settings.vodPlayInfoHost,
+})
 const shell = createShell(platform, loadScreen, settings.serviceBase)
 syncAddress(shell.host, platform.address)
 

@@ -43,6 +43,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       accounts: platform.accounts,
       clipboard: platform.clipboard,
       media: platform.media,
+      player: platform.player,
+      orientation: platform.orientation,
     },
   })
   const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }

@@ -7,7 +7,9 @@ import type { AppSettings } from './appSettings'
 import type { Clipboard } from './clipboard'
 import type { LocationService } from './location'
 import type { Media } from './media'
+import type { Orientation } from './orientation'
 import type { PushService } from './push'
+import type { PlayerEngine } from './videoPlayer'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
 export interface KeyValueStorage {
@@ -178,4 +180,6 @@ export interface Platform {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
+  player: PlayerEngine
+  orientation: Orientation
 }

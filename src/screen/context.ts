@@ -5,8 +5,10 @@ import type { AppSettings } from '../platform/appSettings'
 import type { Clipboard } from '../platform/clipboard'
 import type { LocationService } from '../platform/location'
 import type { Media } from '../platform/media'
+import type { Orientation } from '../platform/orientation'
 import type { PushService } from '../platform/push'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
+import type { PlayerEngine } from '../platform/videoPlayer'
 import type { ScreenTimers } from './timers'
 
 /** Moves between screens; every operation settles once the screens' events have run. */
@@ -50,4 +52,6 @@ export interface ScreenContext {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
+  player: PlayerEngine
+  orientation: Orientation
 }

@@ -24,10 +24,13 @@ import { FakeAppSettings } from './appSettings'
 import { FakeClipboard } from './clipboard'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
+import { FakeOrientation } from './orientation'
 import { FakePush } from './push'
 import { FakeTimers } from './fakeTimers'
+import { FakePlayerEngine } from './videoPlayer'
 
 export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers }
+export { FakeOrientation, FakePlayerEngine }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -266,16 +269,19 @@ export interface FakePlatform extends Platform {
   accounts: FakeAccounts
   clipboard: FakeClipboard
   media: FakeMedia
+  player: FakePlayerEngine
+  orientation: FakeOrientation
 }
 
 export function createFakePlatform(): FakePlatform {
+  const timers = new FakeTimers()
   return {
     storage: new MemoryStorage(),
     http: new FakeHttp(),
     network: new FakeNetwork(),
     ui: new FakeFeedback(),
     device: new FakeDevice(),
-    timers: new FakeTimers(),
+    timers,
     lifecycle: new FakeLifecycle(),
     address: new FakeAddressBar(),
     location: new FakeLocation(),
@@ -284,6 +290,8 @@ export function createFakePlatform(): FakePlatform {
     accounts: new FakeAccounts(),
     clipboard: new FakeClipboard(),
     media: new FakeMedia(),
+    player: new FakePlayerEngine(timers),
+    orientation: new FakeOrientation(),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { AppVersion, Platform } from '../types'
+import type { VideoCloudSettings } from '../videoPlayer'
 import { BrowserAccounts } from './accounts'
 import { BrowserAppSettings } from './appSettings'
 import { BrowserClipboard } from './clipboard'
@@ -10,11 +11,13 @@ import { BrowserLifecycle } from './lifecycle'
 import { BrowserLocation } from './location'
 import { BrowserMedia } from './media'
 import { BrowserNetwork } from './network'
+import { BrowserOrientation } from './orientation'
 import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
 import { browserTimers } from './timers'
+import { WebPlayerEngine } from './videoPlayer'
 
-export function createWebPlatform(version: AppVersion): Platform {
+export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSettings): Platform {
   return {
     storage: new BrowserStorage(),
     http: new FetchHttp(),
@@ -30,5 +33,7 @@ export function createWebPlatform(version: AppVersion): Platform {
     accounts: new BrowserAccounts(),
     clipboard: new BrowserClipboard(),
     media: new BrowserMedia(),
+    player: new WebPlayerEngine(videoCloud),
+    orientation: new BrowserOrientation(),
   }
 }
