@@ -142,8 +142,8 @@ async function main(): Promise<number> {
     const floorStart2 = await coldStartSeconds('sh', ['-c', `npx vite build --logLevel silent -c ${FLOOR_CONFIG} && npx tsx bench/floor/serve.ts`], ROOT)
 
     const rows: Row[] = [
-      { what: 'entry scripts (gz)', floor: floorSizes.entryScripts, app: appSizes.entryScripts, unit: 'kB', budget: { most: SIZE_BUDGET.initialScript }, digits: 1 },
-      { what: 'entry styles (gz)', floor: floorSizes.entryStyles, app: appSizes.entryStyles, unit: 'kB', budget: { most: SIZE_BUDGET.initialStyle }, digits: 1 },
+      { what: 'entry scripts (gz)', floor: floorSizes.entry.scripts, app: appSizes.entry.scripts, unit: 'kB', budget: { most: SIZE_BUDGET.initialScript }, digits: 1 },
+      { what: 'entry styles (gz)', floor: floorSizes.entry.styles, app: appSizes.entry.styles, unit: 'kB', budget: { most: SIZE_BUDGET.initialStyle }, digits: 1 },
       { what: `largest lazy chunk (gz, ${appSizes.largestLater.file.replace(/^assets\//, '')})`, floor: floorSizes.largestLater.kb, app: appSizes.largestLater.kb, unit: 'kB', budget: { most: SIZE_BUDGET.largestChunk }, digits: 1 },
       { what: 'streaming library of the player (gz, hls.js)', floor: null, app: appSizes.streamingLibrary.kb, unit: 'kB', budget: { most: SIZE_BUDGET.streamingLibrary }, digits: 1 },
       ...scoreRows('Home tab, signed in', floorScore, home, { score: 95, lcp: 2000, tbt: 200 }),

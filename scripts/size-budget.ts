@@ -1,14 +1,18 @@
 // Checks the built app against its size budget: the entry a phone downloads
-// before anything shows, and the largest chunk loaded later with a screen.
+// before anything shows, the web pages' own entry under share/, and the
+// largest chunk loaded later with a screen.
 import { resolve } from 'node:path'
 import { measureBuild, SIZE_BUDGET } from './sizes.ts'
 
 const DIST = resolve(import.meta.dirname, '../dist')
 
 const sizes = measureBuild(DIST)
+const share = sizes.share ?? { scripts: 0, styles: 0, files: 0 }
 const rows = [
-  ['entry scripts', sizes.entryScripts, SIZE_BUDGET.initialScript],
-  ['entry styles', sizes.entryStyles, SIZE_BUDGET.initialStyle],
+  ['entry scripts', sizes.entry.scripts, SIZE_BUDGET.initialScript],
+  ['entry styles', sizes.entry.styles, SIZE_BUDGET.initialStyle],
+  ['web pages (share/) entry scripts', share.scripts, SIZE_BUDGET.shareScript],
+  ['web pages (share/) entry styles', share.styles, SIZE_BUDGET.shareStyle],
   [`largest later chunk (${sizes.largestLater.file})`, sizes.largestLater.kb, SIZE_BUDGET.largestChunk],
   [`streaming library of the player (${sizes.streamingLibrary.file})`, sizes.streamingLibrary.kb, SIZE_BUDGET.streamingLibrary],
 ] as const
@@ -19,8 +23,10 @@ for (const [what, kb, budget] of rows) {
   over ||= !fits
   console.log(`${fits ? 'ok  ' : 'OVER'} ${what}: ${kb.toFixed(1)} kB gzipped (budget ${budget} kB)`)
 }
-if (sizes.entryFiles === 0) {
-  console.log('OVER no script or style found in dist/index.html')
-  over = true
+for (const [page, files] of [['index.html', sizes.entry.files], ['share/index.html', share.files]] as const) {
+  if (files === 0) {
+    console.log(`OVER no script or style found in dist/${page}`)
+    over = true
+  }
 }
 process.exit(over ? 1 : 0)

@@ -1,7 +1,14 @@
 import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { resolve } from 'node:path'
+import { accountRoutes } from './account/routes'
+import { uploadSignatureRoutes } from './account/uploadSignature'
 import { openDatabase } from './db'
 import { fail } from './envelope'
+import { CDN_PATH, cdnRoutes } from './outside/storage/cdn'
+import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
+import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
 import { learningRoutes } from './learning/routes'
 import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
@@ -21,6 +28,10 @@ import { practiceRoutes } from './practice/routes'
 import { provinceRoutes } from './routes/province'
 import { regionRoutes } from './routes/region'
 import { userRoutes } from './routes/user'
+import { inviteRoutes } from './invite/routes'
+import { planRoutes } from './plans/routes'
+import { appDownloadRoutes, webSiteRoutes } from './outside/appDownloads'
+import { chatPageRoutes, DEFAULT_CHAT_BOT_ID } from './outside/chatPage'
 
 export interface ServerOptions {
   /** Folder of the SQLite database; created when missing. */
@@ -37,6 +48,10 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** WeChat and Apple sign-in checks; without them both sign-ins are refused. */
   outsideAccounts?: OutsideAccountVerifiers
+  /** Bot id the chat-page stand-in answers for. */
+  chatBotId?: string
+  /** The object storage: its key pair, its public address ('' for the stand-in here) and a clock for tests. */
+  storage?: { credentials?: StorageCredentials; host?: string; now?: () => number }
   /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
   vod?: VodAccount
 }
@@ -77,6 +92,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // JSON answers and pictures go out compressed; the built app brings its own compressed copies.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
 
+  const storageCredentials = options.storage?.credentials ?? DEFAULT_STORAGE_CREDENTIALS
+  const storageNow = options.storage?.now ?? Date.now
   await app.register(
     async (api) => {
       await api.register(configRoutes, { updateVersionCode })
@@ -90,19 +107,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(learningRecordRoutes)
       await api.register(playerRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
       await api.register(provinceRoutes)
+      await api.register(accountRoutes)
+      await api.register(inviteRoutes)
+      await api.register(planRoutes)
+      await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
       await api.register(practiceRoutes)
       await api.register(learningRoutes)
       await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
+      if (development) await api.register(appDownloadRoutes)
     },
     { prefix: API_PREFIX },
   )
   // Outside /api, on the path of the geocoder it stands in for.
   await app.register(geocodeRoutes, { key: options.geocodeKey ?? DEFAULT_GEOCODE_KEY })
+  if (development) {
+    await app.register(chatPageRoutes, { botId: options.chatBotId ?? DEFAULT_CHAT_BOT_ID })
+    await app.register(webSiteRoutes)
+    await app.register(storageRoutes, { prefix: STORAGE_PATH, credentials: storageCredentials, dataDir: options.dataDir, now: storageNow })
+    await app.register(cdnRoutes, { prefix: CDN_PATH, dataDir: options.dataDir })
+  }
   if (development) await app.register(vodRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
 
   if (options.staticDir !== undefined) {
     await serveBuiltApp(app, options.staticDir)
+    // The web pages under share/ name the app's pictures relative to themselves.
+    await app.register(fastifyStatic, { root: resolve(options.staticDir, 'static'), prefix: '/share/static/', decorateReply: false })
   }
 
   return app

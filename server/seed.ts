@@ -1,9 +1,12 @@
+import { seedAccountCentre } from './account/seed'
 import type { Db } from './db'
 import { seedAccounts } from './seed/accounts'
 import { seedArticles } from './seed/articles'
 import { seedPractice } from './practice/seed'
 import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
+import { seedInvitations } from './invite/seed'
+import { seedPlans } from './plans/seed'
 import { seedCourseLearning } from './learning/seed'
 import { seedTutoring } from './tutoring/seed'
 
@@ -56,6 +59,9 @@ export function seed(db: Db): void {
   seedTutoring(db)
   seedAccounts(db)
   seedArticles(db)
+  seedAccountCentre(db)
+  seedInvitations(db)
+  seedPlans(db)
   // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.
   seedPractice(db)
 }

@@ -62,7 +62,8 @@ describe('GET /api/front/user/info', () => {
       majorName: '汉语言文学',
       province: '广东省',
       provinceCode: '440000',
-      realStatus: 0,
+      realStatus: 2,
+      realNameAuthStatus: 'success',
       teacherApplyStatus: 0,
     })
     expect(answer.data).not.toHaveProperty('password_hash')

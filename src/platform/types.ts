@@ -5,10 +5,13 @@
 import type { OutsideAccounts } from './accounts'
 import type { AppSettings } from './appSettings'
 import type { Clipboard } from './clipboard'
+import type { ImagePicker } from './imagePicker'
 import type { LocationService } from './location'
 import type { Media } from './media'
 import type { Orientation } from './orientation'
 import type { PushService } from './push'
+import type { SystemSettings } from './systemSettings'
+import type { WebPage } from './webPage'
 import type { PlayerEngine } from './videoPlayer'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
@@ -180,6 +183,9 @@ export interface Platform {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
+  imagePicker: ImagePicker
+  systemSettings: SystemSettings
+  webPage: WebPage
   player: PlayerEngine
   orientation: Orientation
 }

@@ -3,11 +3,14 @@ import type { AppStorage } from '../core/storageKeys'
 import type { OutsideAccounts } from '../platform/accounts'
 import type { AppSettings } from '../platform/appSettings'
 import type { Clipboard } from '../platform/clipboard'
+import type { ImagePicker } from '../platform/imagePicker'
 import type { LocationService } from '../platform/location'
 import type { Media } from '../platform/media'
 import type { Orientation } from '../platform/orientation'
 import type { PushService } from '../platform/push'
+import type { SystemSettings } from '../platform/systemSettings'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
+import type { WebPage } from '../platform/webPage'
 import type { PlayerEngine } from '../platform/videoPlayer'
 import type { ScreenTimers } from './timers'
 
@@ -52,6 +55,9 @@ export interface ScreenContext {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
+  imagePicker: ImagePicker
+  systemSettings: SystemSettings
+  webPage: WebPage
   player: PlayerEngine
   orientation: Orientation
 }

@@ -141,11 +141,9 @@ describe('the course catalogue in a phone browser', () => {
     await mark.click()
     await expect.poll(() => mark.innerText()).toBe('收藏')
 
+    // The demo learner is verified, so buying goes on to the checkout.
     await topFrame(page).getByRole('button', { name: '购买课程' }).click()
-    await expect.poll(() => page.getByText('购买课程需要先完成实名认证').isVisible()).toBe(true)
-    await shoot(page, 'catalogue-real-name-gate')
-    await page.getByRole('button', { name: '取消' }).click()
-    await expect.poll(() => page.title()).toBe('课程详情')
+    await expect.poll(() => page.title()).toBe('确认订单')
   })
 
   it('region and major: choose a province and a major, saved to the profile', async () => {

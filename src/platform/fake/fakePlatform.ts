@@ -22,14 +22,18 @@ import type {
 import { FakeAccounts } from './accounts'
 import { FakeAppSettings } from './appSettings'
 import { FakeClipboard } from './clipboard'
+import { FakeImagePicker } from './imagePicker'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
 import { FakeOrientation } from './orientation'
 import { FakePush } from './push'
+import { FakeSystemSettings } from './systemSettings'
 import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
+import { FakeWebPage } from './webPage'
 
-export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers }
+export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers, FakeWebPage }
+export { FakeImagePicker, FakeSystemSettings }
 export { FakeOrientation, FakePlayerEngine }
 
 export class MemoryStorage implements KeyValueStorage {
@@ -269,6 +273,9 @@ export interface FakePlatform extends Platform {
   accounts: FakeAccounts
   clipboard: FakeClipboard
   media: FakeMedia
+  imagePicker: FakeImagePicker
+  systemSettings: FakeSystemSettings
+  webPage: FakeWebPage
   player: FakePlayerEngine
   orientation: FakeOrientation
 }
@@ -290,6 +297,9 @@ export function createFakePlatform(): FakePlatform {
     accounts: new FakeAccounts(),
     clipboard: new FakeClipboard(),
     media: new FakeMedia(),
+    imagePicker: new FakeImagePicker(),
+    systemSettings: new FakeSystemSettings(),
+    webPage: new FakeWebPage(timers),
     player: new FakePlayerEngine(timers),
     orientation: new FakeOrientation(),
   }

@@ -4,6 +4,7 @@ import { BrowserAccounts } from './accounts'
 import { BrowserAppSettings } from './appSettings'
 import { BrowserClipboard } from './clipboard'
 import { HashAddressBar } from './addressBar'
+import { BrowserImagePicker } from './imagePicker'
 import { BrowserDevice } from './device'
 import { VantFeedback } from './feedback'
 import { FetchHttp } from './http'
@@ -14,7 +15,9 @@ import { BrowserNetwork } from './network'
 import { BrowserOrientation } from './orientation'
 import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
+import { BrowserSystemSettings } from './systemSettings'
 import { browserTimers } from './timers'
+import { BrowserWebPage } from './webPage'
 import { WebPlayerEngine } from './videoPlayer'
 
 export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSettings): Platform {
@@ -33,6 +36,9 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     accounts: new BrowserAccounts(),
     clipboard: new BrowserClipboard(),
     media: new BrowserMedia(),
+    imagePicker: new BrowserImagePicker(),
+    systemSettings: new BrowserSystemSettings(),
+    webPage: new BrowserWebPage(),
     player: new WebPlayerEngine(videoCloud),
     orientation: new BrowserOrientation(),
   }
