@@ -27,6 +27,7 @@ declare module 'vue' {
     PasswordInput: typeof import('./src/components/PasswordInput.vue')['default']
     PhoneCodeFields: typeof import('./src/components/PhoneCodeFields.vue')['default']
     QrCode: typeof import('./src/components/QrCode.vue')['default']
+    ReasonDialog: typeof import('./src/components/ReasonDialog.vue')['default']
     RegionMajorPicker: typeof import('./src/components/RegionMajorPicker.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     SelectRegion: typeof import('./src/components/SelectRegion.vue')['default']
@@ -55,6 +56,8 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
     VanTag: typeof import('vant/es')['Tag']
+    VanTab: typeof import('vant/es')['Tab']
+    VanTabs: typeof import('vant/es')['Tabs']
     VirtualList: typeof import('./src/components/VirtualList.vue')['default']
   }
 }

@@ -9,6 +9,10 @@ import { fail } from './envelope'
 import { CDN_PATH, cdnRoutes } from './outside/storage/cdn'
 import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
 import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
+import { orderRoutes } from './commerce/routes'
+import { packageRoutes } from './commerce/packageRoutes'
+import { cashierRoutes } from './outside/cashier/routes'
+import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
 import { learningRoutes } from './learning/routes'
 import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
@@ -52,6 +56,8 @@ export interface ServerOptions {
   chatBotId?: string
   /** The object storage: its key pair, its public address ('' for the stand-in here) and a clock for tests. */
   storage?: { credentials?: StorageCredentials; host?: string; now?: () => number }
+  /** Key the order strings of the sandbox cashier are signed with. */
+  cashierKey?: string
   /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
   vod?: VodAccount
 }
@@ -111,11 +117,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(inviteRoutes)
       await api.register(planRoutes)
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
+      await api.register(packageRoutes)
+      await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
       await api.register(practiceRoutes)
       await api.register(learningRoutes)
       await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
       if (development) await api.register(appDownloadRoutes)
+      if (development) await api.register(cashierRoutes, { key: options.cashierKey ?? DEFAULT_CASHIER_KEY })
     },
     { prefix: API_PREFIX },
   )

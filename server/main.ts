@@ -44,6 +44,7 @@ const app = await buildServer({
     },
     host: process.env.LUMIVO_STORAGE_HOST || '',
   },
+  cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
   vod: {
     appId: numberFromEnv('LUMIVO_VOD_APP_ID', DEFAULT_VOD_ACCOUNT.appId)!,
     playKey: process.env.LUMIVO_VOD_PLAY_KEY || DEFAULT_VOD_ACCOUNT.playKey,

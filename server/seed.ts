@@ -1,4 +1,5 @@
 import { seedAccountCentre } from './account/seed'
+import { seedCommerce } from './commerce/seed'
 import type { Db } from './db'
 import { seedAccounts } from './seed/accounts'
 import { seedArticles } from './seed/articles'
@@ -62,6 +63,7 @@ export function seed(db: Db): void {
   seedAccountCentre(db)
   seedInvitations(db)
   seedPlans(db)
+  seedCommerce(db)
   // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.
   seedPractice(db)
 }

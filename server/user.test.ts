@@ -105,7 +105,7 @@ describe('PUT /api/front/user/info', () => {
       ...stored,
       id: 99,
       phone: '13999999999',
-      realStatus: 2,
+      realStatus: 1,
       realResult: '通过',
       teacherApplyStatus: 2,
       teacherApplyResult: '通过',

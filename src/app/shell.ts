@@ -46,6 +46,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       imagePicker: platform.imagePicker,
       systemSettings: platform.systemSettings,
       webPage: platform.webPage,
+      payments: platform.payments,
       player: platform.player,
       orientation: platform.orientation,
     },

@@ -8,6 +8,7 @@ import type { Clipboard } from './clipboard'
 import type { ImagePicker } from './imagePicker'
 import type { LocationService } from './location'
 import type { Media } from './media'
+import type { Payments } from './payment'
 import type { Orientation } from './orientation'
 import type { PushService } from './push'
 import type { SystemSettings } from './systemSettings'
@@ -186,6 +187,7 @@ export interface Platform {
   imagePicker: ImagePicker
   systemSettings: SystemSettings
   webPage: WebPage
+  payments: Payments
   player: PlayerEngine
   orientation: Orientation
 }

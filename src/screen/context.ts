@@ -6,6 +6,7 @@ import type { Clipboard } from '../platform/clipboard'
 import type { ImagePicker } from '../platform/imagePicker'
 import type { LocationService } from '../platform/location'
 import type { Media } from '../platform/media'
+import type { Payments } from '../platform/payment'
 import type { Orientation } from '../platform/orientation'
 import type { PushService } from '../platform/push'
 import type { SystemSettings } from '../platform/systemSettings'
@@ -58,6 +59,7 @@ export interface ScreenContext {
   imagePicker: ImagePicker
   systemSettings: SystemSettings
   webPage: WebPage
+  payments: Payments
   player: PlayerEngine
   orientation: Orientation
 }

@@ -25,6 +25,7 @@ import { FakeClipboard } from './clipboard'
 import { FakeImagePicker } from './imagePicker'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
+import { FakePayments } from './payment'
 import { FakeOrientation } from './orientation'
 import { FakePush } from './push'
 import { FakeSystemSettings } from './systemSettings'
@@ -32,7 +33,7 @@ import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
 import { FakeWebPage } from './webPage'
 
-export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers, FakeWebPage }
+export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers, FakeWebPage }
 export { FakeImagePicker, FakeSystemSettings }
 export { FakeOrientation, FakePlayerEngine }
 
@@ -276,6 +277,7 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker
   systemSettings: FakeSystemSettings
   webPage: FakeWebPage
+  payments: FakePayments
   player: FakePlayerEngine
   orientation: FakeOrientation
 }
@@ -300,6 +302,7 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     systemSettings: new FakeSystemSettings(),
     webPage: new FakeWebPage(timers),
+    payments: new FakePayments(),
     player: new FakePlayerEngine(timers),
     orientation: new FakeOrientation(),
   }

@@ -12,6 +12,7 @@ import { BrowserLifecycle } from './lifecycle'
 import { BrowserLocation } from './location'
 import { BrowserMedia } from './media'
 import { BrowserNetwork } from './network'
+import { CashierPayments } from './payment'
 import { BrowserOrientation } from './orientation'
 import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
@@ -20,9 +21,16 @@ import { browserTimers } from './timers'
 import { BrowserWebPage } from './webPage'
 import { WebPlayerEngine } from './videoPlayer'
 
-export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSettings): Platform {
+/** Where the sandbox cashier page is, and the storage key of the session it signs the learner in with. */
+export interface CashierSettings {
+  cashierPage: string
+  sessionKey: string
+}
+
+export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSettings, cashier: CashierSettings): Platform {
+  const storage = new BrowserStorage()
   return {
-    storage: new BrowserStorage(),
+    storage,
     http: new FetchHttp(),
     network: new BrowserNetwork(),
     ui: new VantFeedback(),
@@ -41,5 +49,6 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     webPage: new BrowserWebPage(),
     player: new WebPlayerEngine(videoCloud),
     orientation: new BrowserOrientation(),
+    payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),
   }
 }
