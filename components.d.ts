@@ -60,5 +60,6 @@ declare module 'vue' {
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
     VanTag: typeof import('vant/es')['Tag']
+    VirtualList: typeof import('./src/components/VirtualList.vue')['default']
   }
 }
