@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
 import { precompress } from './scripts/precompress.ts'
+import { entryChunks, startScreenChunks } from './scripts/screenChunks.ts'
 import { assertServiceBaseAllowed } from './src/core/serviceBase.ts'
 
 export default defineConfig(({ command, mode }) => {
@@ -16,7 +17,18 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
       // The app, and the web pages for people without it under share/ with a bundle of their own.
-      rollupOptions: { input: { app: 'index.html', share: 'share/index.html' } },
+      rolldownOptions: {
+        input: { app: 'index.html', share: 'share/index.html' },
+        // The modules loaded at the start are named first; the rest is split as usual.
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: entryChunks(process.cwd()), debugName: 'entries', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
+              { name: startScreenChunks(process.cwd()), debugName: 'start screens', includeDependenciesRecursively: false, priority: 1 },
+            ],
+          },
+        },
+      },
     },
     server: {
       port: Number(process.env.PORT ?? 5173),
