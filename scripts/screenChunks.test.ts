@@ -35,8 +35,9 @@ const ctx: ChunkingContext = {
 describe('chunks of the start', () => {
   it.each([
     ['src/core/request.ts', 'entry'],
-    ['src/app/shell.ts', 'entry-main'],
-    ['src/share/page.ts', 'entry-shareMain'],
+    // One entry's own modules stay with it, away from what the other entry or a screen shares.
+    ['src/app/shell.ts', null],
+    ['src/share/page.ts', null],
     ['index.html', null],
   ])('an entry loads %s in %s', (file, chunk) => {
     expect(entryChunks(ROOT)(at(file), ctx)).toBe(chunk)

@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import type { ChunkingContext } from 'rolldown'
 
 const ENTRIES = ['src/main.ts', 'src/shareMain.ts']
+const SHARED_BY_ENTRIES = 'entry'
 const START_SCREENS = { home: 'src/pages/index/index.ts', allCourses: 'src/pages/allCourses/allCourses.ts' }
 /** The chunk of what more than one of them needs. */
 const SHARED_BY_START_SCREENS = 'startShared'
@@ -34,15 +35,15 @@ function chunkOwners(root: string, ctx: ChunkingContext): Map<string, string> {
 
 /**
  * A `codeSplitting` group name function for the modules an entry loads at its start:
- * one chunk of what both entries load and one of each entry's own.
+ * one chunk of what both entries load. What one entry alone loads is chunked as usual, since it
+ * may hold the entry's own start, which a screen sharing one of its modules must not run.
  */
 export function entryChunks(root: string): (id: string, ctx: ChunkingContext) => string | null {
   let entries: Set<string>[] | null = null
   return (id, ctx) => {
     entries ??= ENTRIES.map((file) => staticClosure([resolve(root, file)], ctx))
     const users = ENTRIES.filter((_, index) => entries![index]!.has(id))
-    if (users.length === 0) return null
-    return users.length === 1 ? `entry-${users[0]!.replace(/^src\/|\.ts$/g, '')}` : 'entry'
+    return users.length === ENTRIES.length ? SHARED_BY_ENTRIES : null
   }
 }
 
