@@ -25,10 +25,18 @@ const IMPORTS: Record<string, string[]> = {
   'src/components/OrderRow.vue': [],
 }
 
+const DYNAMIC_IMPORTS: Record<string, string[]> = {
+  'src/shareMain.ts': ['src/share/registration.ts'],
+}
+IMPORTS['src/share/registration.ts'] = ['src/components/PhoneField.vue']
+IMPORTS['src/components/PhoneField.vue'] = []
+IMPORTS['src/pages/index/index.ts']!.push('src/components/PhoneField.vue')
+
 const ctx: ChunkingContext = {
   getModuleInfo: (id) => {
     const file = id.slice(ROOT.length + 1)
-    return IMPORTS[file] ? ({ id, importedIds: IMPORTS[file].map(at) } as ReturnType<ChunkingContext['getModuleInfo']>) : null
+    const imports = IMPORTS[file]
+    return imports ? ({ id, importedIds: imports.map(at), dynamicallyImportedIds: (DYNAMIC_IMPORTS[file] ?? []).map(at) } as ReturnType<ChunkingContext['getModuleInfo']>) : null
   },
 }
 
@@ -54,6 +62,8 @@ describe('chunks of the start', () => {
     // Already loaded with the entry, and left to a later screen's own chunks.
     ['src/core/request.ts', null],
     ['src/components/OrderRow.vue', null],
+    // A web page's screen uses it too, and a web page must not load the home chunk.
+    ['src/components/PhoneField.vue', null],
   ])('a start screen needs %s from %s', (file, chunk) => {
     expect(startScreenChunks(ROOT)(at(file), ctx)).toBe(chunk)
   })

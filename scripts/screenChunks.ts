@@ -4,30 +4,36 @@
 import { resolve } from 'node:path'
 import type { ChunkingContext } from 'rolldown'
 
-const ENTRIES = ['src/main.ts', 'src/shareMain.ts']
+const WEB_PAGES_ENTRY = 'src/shareMain.ts'
+const ENTRIES = ['src/main.ts', WEB_PAGES_ENTRY]
 const SHARED_BY_ENTRIES = 'entry'
 const START_SCREENS = { home: 'src/pages/index/index.ts', allCourses: 'src/pages/allCourses/allCourses.ts' }
 /** The chunk of what more than one of them needs. */
 const SHARED_BY_START_SCREENS = 'startShared'
 
-function staticClosure(roots: string[], ctx: ChunkingContext): Set<string> {
+function closure(roots: string[], ctx: ChunkingContext, withDynamic = false): Set<string> {
   const seen = new Set<string>()
   const pending = [...roots]
   while (pending.length > 0) {
     const id = pending.pop()!
     if (seen.has(id)) continue
     seen.add(id)
-    pending.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    const info = ctx.getModuleInfo(id)
+    pending.push(...(info?.importedIds ?? []), ...(withDynamic ? (info?.dynamicallyImportedIds ?? []) : []))
   }
   return seen
 }
 
+const staticClosure = (roots: string[], ctx: ChunkingContext) => closure(roots, ctx)
+
 function chunkOwners(root: string, ctx: ChunkingContext): Map<string, string> {
   const inEntries = staticClosure(ENTRIES.map((file) => resolve(root, file)), ctx)
+  // The web pages never load a start screen's chunk, which needs the app's entry.
+  const webPages = closure([resolve(root, WEB_PAGES_ENTRY)], ctx, true)
   const users = new Map<string, string[]>()
   for (const [name, file] of Object.entries(START_SCREENS)) {
     for (const id of staticClosure([resolve(root, file)], ctx)) {
-      if (!inEntries.has(id)) users.set(id, [...(users.get(id) ?? []), name])
+      if (!inEntries.has(id) && !webPages.has(id)) users.set(id, [...(users.get(id) ?? []), name])
     }
   }
   return new Map([...users].map(([id, names]) => [id, names.length === 1 ? names[0]! : SHARED_BY_START_SCREENS]))
