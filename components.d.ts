@@ -24,6 +24,7 @@ declare module 'vue' {
     ListFooter: typeof import('./src/components/ListFooter.vue')['default']
     PasswordInput: typeof import('./src/components/PasswordInput.vue')['default']
     PhoneCodeFields: typeof import('./src/components/PhoneCodeFields.vue')['default']
+    ReasonDialog: typeof import('./src/components/ReasonDialog.vue')['default']
     RegionMajorPicker: typeof import('./src/components/RegionMajorPicker.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     SelectRegion: typeof import('./src/components/SelectRegion.vue')['default']
@@ -32,6 +33,7 @@ declare module 'vue' {
     VanDialog: typeof import('vant/es')['Dialog']
     VanDivider: typeof import('vant/es')['Divider']
     VanEmpty: typeof import('vant/es')['Empty']
+    VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
     VanPopup: typeof import('vant/es')['Popup']
@@ -40,5 +42,7 @@ declare module 'vue' {
     VanSearch: typeof import('vant/es')['Search']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanTab: typeof import('vant/es')['Tab']
+    VanTabs: typeof import('vant/es')['Tabs']
   }
 }

@@ -1,8 +1,12 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
+import { orderRoutes } from './commerce/routes'
+import { packageRoutes } from './commerce/packageRoutes'
 import { openDatabase } from './db'
 import { fail } from './envelope'
+import { cashierRoutes } from './outside/cashier/routes'
+import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
 import { learningRoutes } from './learning/routes'
 import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
@@ -34,6 +38,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** WeChat and Apple sign-in checks; without them both sign-ins are refused. */
   outsideAccounts?: OutsideAccountVerifiers
+  /** Key the order strings of the sandbox cashier are signed with. */
+  cashierKey?: string
 }
 
 export const DEFAULT_UPDATE_VERSION_CODE = 276
@@ -81,9 +87,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(advertRoutes)
       await api.register(learningRecordRoutes)
       await api.register(provinceRoutes)
+      await api.register(packageRoutes)
+      await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
       await api.register(learningRoutes)
       await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
+      if (development) await api.register(cashierRoutes, { key: options.cashierKey ?? DEFAULT_CASHIER_KEY })
     },
     { prefix: API_PREFIX },
   )

@@ -34,6 +34,7 @@ const app = await buildServer({
   development: process.env.NODE_ENV !== 'production',
   updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
   geocodeKey: process.env.LUMIVO_GEOCODE_KEY || undefined,
+  cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })
 

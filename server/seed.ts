@@ -1,3 +1,4 @@
+import { seedCommerce } from './commerce/seed'
 import type { Db } from './db'
 import { seedAccounts } from './seed/accounts'
 import { seedArticles } from './seed/articles'
@@ -55,4 +56,5 @@ export function seed(db: Db): void {
   seedTutoring(db)
   seedAccounts(db)
   seedArticles(db)
+  seedCommerce(db)
 }

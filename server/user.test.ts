@@ -62,7 +62,7 @@ describe('GET /api/front/user/info', () => {
       majorName: '汉语言文学',
       province: '广东省',
       provinceCode: '440000',
-      realStatus: 0,
+      realStatus: 2,
       teacherApplyStatus: 0,
     })
     expect(answer.data).not.toHaveProperty('password_hash')
@@ -104,7 +104,7 @@ describe('PUT /api/front/user/info', () => {
       ...stored,
       id: 99,
       phone: '13999999999',
-      realStatus: 2,
+      realStatus: 1,
       realResult: '通过',
       teacherApplyStatus: 2,
       teacherApplyResult: '通过',

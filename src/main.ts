@@ -9,10 +9,11 @@ import { createShell } from './app/shell'
 import { LANGUAGE_KEY } from './components/listFooter'
 import { WIDGET_CONTEXT } from './components/widgetContext'
 import { settings } from './core/settings'
+import { STORAGE_KEYS } from './core/storageKeys'
 import { createWebPlatform } from './platform/web'
 import { assetUrl } from './utils/assets'
 
-const platform = createWebPlatform(APP_VERSION)
+const platform = createWebPlatform(APP_VERSION, { cashierPage: settings.cashierPage, sessionKey: STORAGE_KEYS.token })
 const shell = createShell(platform, loadScreen, settings.serviceBase)
 syncAddress(shell.host, platform.address)
 

@@ -43,6 +43,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       accounts: platform.accounts,
       clipboard: platform.clipboard,
       media: platform.media,
+      payments: platform.payments,
     },
   })
   const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }

@@ -8,9 +8,13 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+const serviceBase = setting('SERVICE_BASE', '/api')
+
 export const settings = {
   /** Address of the study service with its "/api" path; endpoint paths are appended unchanged. */
-  serviceBase: setting('SERVICE_BASE', '/api'),
+  serviceBase,
+  /** The payment sheet of the web build: the sandbox cashier page of the local study service. */
+  cashierPage: setting('CASHIER_PAGE', `${serviceBase}/outside/cashier/`),
   /** Origin of the reverse-geocoding service ("/v3/geocode/regeo" is appended); '' is the app's own origin. */
   geocodeHost: setting('GEOCODE_HOST', ''),
   /** Key of the reverse-geocoding service; the default is the placeholder the local study service accepts. */

@@ -7,6 +7,7 @@ import type { AppSettings } from './appSettings'
 import type { Clipboard } from './clipboard'
 import type { LocationService } from './location'
 import type { Media } from './media'
+import type { Payments } from './payment'
 import type { PushService } from './push'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
@@ -178,4 +179,5 @@ export interface Platform {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
+  payments: Payments
 }

@@ -5,6 +5,7 @@ import type { AppSettings } from '../platform/appSettings'
 import type { Clipboard } from '../platform/clipboard'
 import type { LocationService } from '../platform/location'
 import type { Media } from '../platform/media'
+import type { Payments } from '../platform/payment'
 import type { PushService } from '../platform/push'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
 import type { ScreenTimers } from './timers'
@@ -50,4 +51,5 @@ export interface ScreenContext {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
+  payments: Payments
 }

@@ -24,10 +24,11 @@ import { FakeAppSettings } from './appSettings'
 import { FakeClipboard } from './clipboard'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
+import { FakePayments } from './payment'
 import { FakePush } from './push'
 import { FakeTimers } from './fakeTimers'
 
-export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePush, FakeTimers }
+export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -266,6 +267,7 @@ export interface FakePlatform extends Platform {
   accounts: FakeAccounts
   clipboard: FakeClipboard
   media: FakeMedia
+  payments: FakePayments
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -284,6 +286,7 @@ export function createFakePlatform(): FakePlatform {
     accounts: new FakeAccounts(),
     clipboard: new FakeClipboard(),
     media: new FakeMedia(),
+    payments: new FakePayments(),
   }
 }
 

@@ -10,13 +10,21 @@ import { BrowserLifecycle } from './lifecycle'
 import { BrowserLocation } from './location'
 import { BrowserMedia } from './media'
 import { BrowserNetwork } from './network'
+import { CashierPayments } from './payment'
 import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
 import { browserTimers } from './timers'
 
-export function createWebPlatform(version: AppVersion): Platform {
+/** Where the sandbox cashier page is, and the storage key of the session it signs the learner in with. */
+export interface WebPlatformOptions {
+  cashierPage: string
+  sessionKey: string
+}
+
+export function createWebPlatform(version: AppVersion, options: WebPlatformOptions): Platform {
+  const storage = new BrowserStorage()
   return {
-    storage: new BrowserStorage(),
+    storage,
     http: new FetchHttp(),
     network: new BrowserNetwork(),
     ui: new VantFeedback(),
@@ -30,5 +38,6 @@ export function createWebPlatform(version: AppVersion): Platform {
     accounts: new BrowserAccounts(),
     clipboard: new BrowserClipboard(),
     media: new BrowserMedia(),
+    payments: new CashierPayments(options.cashierPage, storage, options.sessionKey),
   }
 }

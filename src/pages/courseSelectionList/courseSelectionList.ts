@@ -1,0 +1,85 @@
+import { computed, reactive } from 'vue'
+import type { FooterLabels, FooterStatus } from '../../components/listFooter'
+import { CODE_OK } from '../../core/envelope'
+import { failureText, isAbandoned } from '../../core/failure'
+import { createPagedList, pageOf } from '../../core/pagedList'
+import { getPackageList, type PackageRecord } from '../../core/packageApi'
+import type { UserInfo } from '../../core/userInfo'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import CourseSelectionListView from './CourseSelectionListView.vue'
+
+export const LOADING = '加载中'
+const PAGE_SIZE = 10
+
+export interface CourseSelectionListState {
+  userInfo: UserInfo
+  form: { majorId: unknown }
+  readonly page: number
+  pageSize: number
+  readonly total: number
+  readonly courseInfo: PackageRecord[]
+  readonly status: FooterStatus
+  readonly loaded: boolean
+  readonly loading: boolean
+  contentText: FooterLabels
+}
+
+export function createCourseSelectionList({ api, storage, ui, screen }: ScreenContext) {
+  const packages = createPagedList<PackageRecord>({
+    pageSize: PAGE_SIZE,
+    end: 'total',
+    async fetch(page, pageSize) {
+      const answer = await getPackageList(api, { majorId: state.form.majorId, regionCode: state.userInfo.provinceCode, page, pageSize })
+      if (answer.code !== CODE_OK) throw answer
+      ui.hideToast()
+      return pageOf<PackageRecord>(answer.data)
+    },
+    onFailure(failure) {
+      if (isAbandoned(failure)) return
+      ui.hideToast()
+      ui.toast({ title: failureText(failure), icon: 'none' })
+    },
+    onSettled() {
+      screen.stopPullDownRefresh()
+      ui.hideLoading()
+    },
+  })
+  const state = reactive({
+    userInfo: {} as UserInfo,
+    form: { majorId: undefined as unknown },
+    page: computed(() => packages.state.page),
+    pageSize: PAGE_SIZE,
+    total: computed(() => packages.state.total),
+    courseInfo: computed(() => packages.state.list),
+    status: computed(() => packages.state.status),
+    loaded: computed(() => packages.state.loaded),
+    loading: computed(() => packages.state.loading),
+    contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
+  }) as CourseSelectionListState
+
+  return {
+    state,
+
+    /** Every show starts again at page 1, so a region or major chosen meanwhile applies at once. */
+    onShow() {
+      state.userInfo = storage.user()
+      state.form.majorId = state.userInfo.majorId
+      void packages.reload()
+    },
+
+    onReachBottom() {
+      if (packages.loadMore()) ui.showLoading({ title: LOADING, mask: true })
+      else screen.stopPullDownRefresh()
+    },
+
+    onPullDownRefresh() {
+      ui.hideLoading()
+      void packages.reload()
+    },
+  }
+}
+
+export type CourseSelectionListModel = ReturnType<typeof createCourseSelectionList>
+
+export default defineScreen({ create: createCourseSelectionList, view: CourseSelectionListView })

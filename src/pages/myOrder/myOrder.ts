@@ -1,0 +1,165 @@
+import { computed, reactive } from 'vue'
+import type { FooterStatus } from '../../components/listFooter'
+import { CODE_OK } from '../../core/envelope'
+import { failureMsg, isAbandoned } from '../../core/failure'
+import { getOrderList, type OrderRecord } from '../../core/orderApi'
+import { createPagedList, pageOf } from '../../core/pagedList'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import { buildRoute } from '../../screen/route'
+import { createReasonDialogs } from './orderActions'
+import { refundText, REFUND_REFUSED, shownOrder, type ShownOrder } from './orderTexts'
+import MyOrderView from './MyOrderView.vue'
+
+export const ROUTES = {
+  detail: '/pages/orderDetail/orderDetail',
+  payment: '/pages/payment/payment',
+} as const
+
+export const LOAD_FAILED = '获取订单失败'
+const PAGE_SIZE = 10
+const ALL = 111
+
+/** The tabs in order; the service filters by state plus one. */
+export const ORDER_TABS = [
+  { id: ALL, name: '全部' },
+  { id: 0, name: '待支付' },
+  { id: 1, name: '已支付' },
+  { id: 2, name: '已取消' },
+  { id: 3, name: '已退款' },
+] as const
+
+export function statusFilter(tabId: number): string | number {
+  return tabId === ALL ? '' : tabId + 1
+}
+
+export interface RefundDetails {
+  orderSN: string
+  refundText: string
+  refundTime: string
+  refused: boolean
+  refundReason: string
+}
+
+export function createMyOrder(context: ScreenContext) {
+  const { api, storage, ui, nav, screen, timers } = context
+  const orders = createPagedList<ShownOrder>({
+    pageSize: PAGE_SIZE,
+    end: 'total',
+    async fetch(page, pageSize) {
+      const answer = await getOrderList(api, { page, pageSize, keyword: state.form.keyword, status: state.form.status })
+      if (answer.code !== CODE_OK) throw answer
+      const received = pageOf<OrderRecord>(answer.data)
+      return { ...received, list: received.list.map(shownOrder) }
+    },
+    onFailure(failure) {
+      if (isAbandoned(failure)) return
+      ui.toast({ title: failureMsg(failure) || LOAD_FAILED, icon: 'none' })
+    },
+    onSettled() {
+      screen.stopPullDownRefresh()
+    },
+  })
+  const state = reactive({
+    tabIndex: ALL as number,
+    form: {
+      keyword: '',
+      status: '' as string | number,
+      get page() {
+        return orders.state.page
+      },
+      pageSize: PAGE_SIZE,
+    },
+    searchText: '',
+    list: computed(() => orders.state.list),
+    loading: computed(() => orders.state.loading),
+    loaded: computed(() => orders.state.loaded),
+    total: computed(() => orders.state.total),
+    status: computed((): FooterStatus => orders.state.status),
+    /** The clock the countdowns read; moved on every second. */
+    now: Date.now(),
+    refundDetails: null as RefundDetails | null,
+  })
+  const dialogs = createReasonDialogs(context, () => void reload())
+  let clock: number | undefined
+
+  function reload(): Promise<void> {
+    return orders.reload()
+  }
+
+  return {
+    state,
+    dialogs,
+
+    onLoad() {
+      state.now = Date.now()
+      clock = timers.setInterval(() => {
+        state.now = Date.now()
+      }, 1000)
+      void reload()
+    },
+
+    onUnload() {
+      if (clock !== undefined) timers.clearInterval(clock)
+    },
+
+    onPullDownRefresh() {
+      void reload()
+    },
+
+    onReachBottom() {
+      orders.loadMore()
+    },
+
+    hasMore: () => orders.hasMore(),
+
+    /** A tab empties the list at once; a load still on its way for the old tab is dropped. */
+    selectTab(id: number) {
+      state.tabIndex = id
+      state.form.status = statusFilter(id)
+      orders.clear()
+      void reload()
+    },
+
+    setSearchText(value: string) {
+      state.searchText = value
+    },
+
+    search() {
+      state.form.keyword = state.searchText.trim()
+      orders.clear()
+      void reload()
+    },
+
+    toggle(order: ShownOrder) {
+      order.isExpand = !order.isExpand
+    },
+
+    openDetail(order: ShownOrder) {
+      void nav.push(buildRoute(ROUTES.detail, { id: order.id }))
+    },
+
+    pay(order: ShownOrder) {
+      storage.write('orderInfo', { ...order })
+      void nav.push(ROUTES.payment)
+    },
+
+    openRefundDetails(order: ShownOrder) {
+      state.refundDetails = {
+        orderSN: order.orderSN ?? '',
+        refundText: refundText(order),
+        refundTime: order.updatedAtS,
+        refused: order.refundStatus === REFUND_REFUSED,
+        refundReason: order.refundReason ?? '',
+      }
+    },
+
+    closeRefundDetails() {
+      state.refundDetails = null
+    },
+  }
+}
+
+export type MyOrderModel = ReturnType<typeof createMyOrder>
+
+export default defineScreen({ create: createMyOrder, view: MyOrderView })

@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
+import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
+import screen, { type PaymentModel } from './payment'
+
+const ROUTE = '/pages/payment/payment'
+const ORDER = { id: 41, productPrice: 79, productTitle: '中国近现代史纲要', createdAt: '2020-01-01 00:00:00' }
+
+let rig: ScreenRig
+const vm = () => rig.top<PaymentModel>()
+
+async function open(order: Record<string, unknown> = ORDER) {
+  rig.storage.write('orderInfo', order)
+  rig.serve({ 'POST /front/pay/ali/41': () => envelope(0, 'a=1&amp;sign=x') })
+  await rig.host.relaunch('/pages/myOrder/myOrder')
+  await rig.host.push(ROUTE)
+}
+
+beforeEach(() => {
+  rig = createScreenRig({ [ROUTE]: screen })
+})
+
+describe('the payment screen', () => {
+  it('counts a full 30 minutes from its opening, whatever the order\'s age', async () => {
+    await open()
+    expect(vm().countdownText()).toBe('30分0秒')
+    rig.platform.timers.advance(55_000)
+    expect(vm().countdownText()).toBe('29分5秒')
+  })
+
+  it('at zero the next tick toasts, and 1500 ms later the screen goes back', async () => {
+    await open()
+    rig.platform.timers.advance(1800_000)
+    expect(vm().state.countdown).toBe(0)
+    expect(rig.platform.ui.toasts).toEqual([])
+    rig.platform.timers.advance(1000)
+    expect(rig.platform.ui.toasts).toEqual(['支付超时，请重新下单'])
+    rig.platform.timers.advance(1499)
+    expect(rig.topUrl()).toBe(ROUTE)
+    rig.platform.timers.advance(1)
+    await flushPromises()
+    expect(rig.topUrl()).toBe('/pages/myOrder/myOrder')
+  })
+
+  it('leaving before the go-back cancels it and the countdown', async () => {
+    await open()
+    rig.platform.timers.advance(1801_000)
+    await rig.host.back()
+    expect(rig.platform.timers.pendingCount).toBe(0)
+  })
+
+  it('pays the stored order and always lands on the tutoring tab', async () => {
+    await open()
+    await vm().confirmPay()
+    expect(rig.platform.payments.requests).toEqual([{ provider: 'alipay', orderInfo: 'a=1&sign=x' }])
+    expect(rig.platform.ui.toasts).toEqual(['支付成功'])
+    expect(rig.topUrl()).toBe('/pages/onlineTutoring/onlineTutoring')
+  })
+
+  it('one payment per tap while the sheet is up', async () => {
+    rig.platform.payments.hold = true
+    await open()
+    const first = vm().confirmPay()
+    await flushPromises()
+    await vm().confirmPay()
+    expect(rig.platform.payments.requests).toHaveLength(1)
+    rig.platform.payments.settle({ ok: false, code: -100, result: '' })
+    await first
+    expect(rig.topUrl()).toBe('/pages/myOrder/myOrder')
+  })
+
+  it.each([
+    [79, '79'],
+    ['', '00.00'],
+    [undefined, '00.00'],
+  ])('an amount of %s shows as %s', async (productPrice, text) => {
+    await open({ ...ORDER, productPrice })
+    expect(vm().amountText()).toBe(text)
+  })
+})

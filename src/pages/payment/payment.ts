@@ -1,0 +1,90 @@
+import { reactive } from 'vue'
+import { payForOrder } from '../../core/payForOrder'
+import type { OrderRecord } from '../../core/orderApi'
+import { backOr, type ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import { paymentCountdownText } from '../../utils/orderTime'
+import { isRecord } from '../../utils/records'
+import PaymentView from './PaymentView.vue'
+
+export const TUTORING_TAB = '/pages/onlineTutoring/onlineTutoring'
+export const ORDER_LIST = '/pages/myOrder/myOrder'
+export const PAY_SECONDS = 1800
+export const TIMED_OUT = '支付超时，请重新下单'
+const BACK_AFTER_MS = 1500
+
+export interface PaymentState {
+  orderInfo: Partial<OrderRecord>
+  selectedMethod: 'alipay'
+  /** Seconds left to pay, from 1800 when the screen opens. */
+  countdown: number
+  busy: boolean
+}
+
+export function createPayment(context: ScreenContext) {
+  const { storage, ui, nav, timers } = context
+  const stored = storage.read('orderInfo')
+  const state = reactive<PaymentState>({
+    orderInfo: isRecord<Partial<OrderRecord>>(stored) ? stored : {},
+    selectedMethod: 'alipay',
+    countdown: PAY_SECONDS,
+    busy: false,
+  })
+  let timer: number | undefined
+
+  function tick(): void {
+    if (state.countdown > 0) {
+      state.countdown -= 1
+      return
+    }
+    timers.clearInterval(timer!)
+    timer = undefined
+    ui.toast({ title: TIMED_OUT, icon: 'none' })
+    // A screen timer: it ends with the screen if the learner leaves first.
+    timers.setTimeout(() => void backOr(nav, () => nav.replace(ORDER_LIST)), BACK_AFTER_MS)
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      state.countdown = PAY_SECONDS
+      timer = timers.setInterval(tick, 1000)
+    },
+
+    onUnload() {
+      if (timer !== undefined) timers.clearInterval(timer)
+      timer = undefined
+    },
+
+    countdownText(): string {
+      return paymentCountdownText(state.countdown)
+    },
+
+    amountText(): string {
+      const price = state.orderInfo.productPrice
+      return price === undefined || price === null || price === '' ? '00.00' : String(price)
+    },
+
+    selectAlipay() {
+      state.selectedMethod = 'alipay'
+    },
+
+    /** "确认支付": one payment at a time, busy until its outcome is known. */
+    async confirmPay() {
+      if (state.busy) return
+      const id = state.orderInfo.id
+      if (id === undefined || id === null) return
+      state.busy = true
+      try {
+        await payForOrder(context, id, TUTORING_TAB)
+      } finally {
+        state.busy = false
+      }
+    },
+  }
+}
+
+export type PaymentModel = ReturnType<typeof createPayment>
+
+export default defineScreen({ create: createPayment, view: PaymentView })

@@ -1,0 +1,25 @@
+import { parseDate } from './date'
+
+/** An unpaid order may be paid for 30 minutes from its creation. */
+export const ORDER_PAY_WINDOW_MS = 30 * 60 * 1000
+
+const pad = (value: number): string => String(value).padStart(2, '0')
+
+/**
+ * Time left to pay an unpaid order, as "05:09", or "已过期" once it is over;
+ * "00:00" when the creation time is missing or unreadable.
+ */
+export function orderRemainingText(createdAt: unknown, now: number): string {
+  const created = parseDate(createdAt)
+  if (created === null) return '00:00'
+  const remaining = created.getTime() + ORDER_PAY_WINDOW_MS - now
+  if (remaining <= 0) return '已过期'
+  const seconds = Math.floor(remaining / 1000)
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`
+}
+
+/** The payment screen's countdown: "29分5秒", neither number padded. */
+export function paymentCountdownText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds))
+  return `${Math.floor(whole / 60)}分${whole % 60}秒`
+}
