@@ -6,6 +6,7 @@ import { packageRoutes } from './commerce/packageRoutes'
 import { openDatabase } from './db'
 import { fail } from './envelope'
 import { cashierRoutes } from './outside/cashier/routes'
+import { meetingRoutes } from './outside/meeting/routes'
 import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
 import { learningRoutes } from './learning/routes'
 import { tutoringRoutes } from './tutoring/routes'
@@ -93,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
       if (development) await api.register(cashierRoutes, { key: options.cashierKey ?? DEFAULT_CASHIER_KEY })
+      if (development) await api.register(meetingRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -28,7 +28,7 @@ describe('openDatabase', () => {
     }
     const db = openDatabase(dataDir)
     try {
-      const users = db.prepare('SELECT id, phone, major_id, invite_code FROM users ORDER BY id').all()
+      const users = db.prepare('SELECT id, phone, major_id, invite_code FROM users WHERE id IN (1, 2) ORDER BY id').all()
       expect(users).toEqual([
         { id: 1, phone: '13800000001', major_id: '101', invite_code: expect.any(String) },
         { id: 2, phone: '13800000002', major_id: null, invite_code: expect.any(String) },
@@ -46,7 +46,7 @@ describe('openDatabase', () => {
     first.close()
     const second = openDatabase(dataDir)
     try {
-      expect(second.prepare('SELECT id, nickname FROM users').all()).toEqual([{ id: 2, nickname: '留下' }])
+      expect(second.prepare('SELECT id, nickname FROM users WHERE id IN (1, 2)').all()).toEqual([{ id: 2, nickname: '留下' }])
     } finally {
       second.close()
     }

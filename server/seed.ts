@@ -6,6 +6,7 @@ import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
 import { seedCourseLearning } from './learning/seed'
 import { seedTutoring } from './tutoring/seed'
+import { seedAppointments } from './tutoring/appointmentSeed'
 
 /** Demo learners: one already set up with a major, one who has just signed up. */
 const USERS = [
@@ -57,4 +58,6 @@ export function seed(db: Db): void {
   seedAccounts(db)
   seedArticles(db)
   seedCommerce(db)
+  // Appointments are paid by orders.
+  seedAppointments(db)
 }
