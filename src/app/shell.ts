@@ -44,6 +44,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       clipboard: platform.clipboard,
       media: platform.media,
       payments: platform.payments,
+      launcher: platform.launcher,
     },
   })
   const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }

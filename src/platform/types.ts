@@ -3,6 +3,7 @@
 // tests with the in-memory fake.
 
 import type { OutsideAccounts } from './accounts'
+import type { AppLauncher } from './appLauncher'
 import type { AppSettings } from './appSettings'
 import type { Clipboard } from './clipboard'
 import type { LocationService } from './location'
@@ -134,7 +135,7 @@ export interface Device {
   systemInfo(): SystemInfo
   appVersion(): AppVersion
   isAppInstalled(query: InstalledAppQuery): boolean
-  /** Opens an http(s) address in the system browser; other addresses are refused with false. */
+  /** Opens an http(s) address (or a path of the app's own origin) in the system browser; other addresses are refused with false. */
   openInBrowser(url: string): boolean
 }
 
@@ -180,4 +181,5 @@ export interface Platform {
   clipboard: Clipboard
   media: Media
   payments: Payments
+  launcher: AppLauncher
 }

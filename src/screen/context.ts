@@ -1,6 +1,7 @@
 import type { RequestLayer } from '../core/request'
 import type { AppStorage } from '../core/storageKeys'
 import type { OutsideAccounts } from '../platform/accounts'
+import type { AppLauncher } from '../platform/appLauncher'
 import type { AppSettings } from '../platform/appSettings'
 import type { Clipboard } from '../platform/clipboard'
 import type { LocationService } from '../platform/location'
@@ -52,4 +53,5 @@ export interface ScreenContext {
   clipboard: Clipboard
   media: Media
   payments: Payments
+  launcher: AppLauncher
 }

@@ -20,6 +20,7 @@ import type {
   UserFeedback,
 } from '../types'
 import { FakeAccounts } from './accounts'
+import { FakeAppLauncher } from './appLauncher'
 import { FakeAppSettings } from './appSettings'
 import { FakeClipboard } from './clipboard'
 import { FakeLocation } from './location'
@@ -28,7 +29,7 @@ import { FakePayments } from './payment'
 import { FakePush } from './push'
 import { FakeTimers } from './fakeTimers'
 
-export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers }
+export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -179,7 +180,7 @@ export class FakeDevice implements Device {
   }
 
   openInBrowser(url: string): boolean {
-    if (!/^https?:\/\//i.test(url)) return false
+    if (!/^(?:https?:\/\/|\/(?!\/))/i.test(url)) return false
     this.opened.push(url)
     return true
   }
@@ -268,6 +269,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard
   media: FakeMedia
   payments: FakePayments
+  launcher: FakeAppLauncher
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -287,6 +289,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     media: new FakeMedia(),
     payments: new FakePayments(),
+    launcher: new FakeAppLauncher(),
   }
 }
 

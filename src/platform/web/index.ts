@@ -1,5 +1,6 @@
 import type { AppVersion, Platform } from '../types'
 import { BrowserAccounts } from './accounts'
+import { BrowserAppLauncher } from './appLauncher'
 import { BrowserAppSettings } from './appSettings'
 import { BrowserClipboard } from './clipboard'
 import { HashAddressBar } from './addressBar'
@@ -39,5 +40,6 @@ export function createWebPlatform(version: AppVersion, options: WebPlatformOptio
     clipboard: new BrowserClipboard(),
     media: new BrowserMedia(),
     payments: new CashierPayments(options.cashierPage, storage, options.sessionKey),
+    launcher: new BrowserAppLauncher(),
   }
 }
