@@ -8,6 +8,7 @@ import { calendarDay, isDayOff, slotAt, SLOT_HOURS } from './slots'
 import { tutorOfOffer } from './seed'
 
 const HOUR = 60 * 60 * 1000
+const DAY = 24 * HOUR
 
 interface SeededAppointment {
   offerId: number
@@ -51,7 +52,9 @@ export function seedAppointments(db: Db, now = Date.now()): void {
   APPOINTMENTS.forEach((entry, index) => {
     const slot = workingSlot(db, tutorOfOffer(entry.offerId), today, entry.day)
     const offer = db.prepare('SELECT name, cover, price_cents AS cents FROM tutoring_offers WHERE id = ?').get(entry.offerId) as { name: string; cover: string; cents: number }
-    const bookedAt = now - (index + 1) * 20 * HOUR
+    const [year, month, day] = slot.date.split('-').map(Number) as [number, number, number]
+    // Booked before the lesson: at the latest two days before a past one.
+    const bookedAt = Math.min(now - (index + 1) * 20 * HOUR, new Date(year, month - 1, day).getTime() - 2 * DAY - index * HOUR)
     const orderId = insertOrder(db, {
       userId: DEMO_LEARNER,
       productType: PRODUCT_TUTORING,
