@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, failureText, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import { applyRefund } from '../../core/orderApi'
 import { settings } from '../../core/settings'
 import type { UserInfo } from '../../core/userInfo'
@@ -85,7 +85,7 @@ export function createAppointmentDetail(context: ScreenContext) {
         const answer = await getAppointment(api, state.id)
         if (answer.code === CODE_OK && isRecord<AppointmentRecord>(answer.data)) state.appointmentInfo = answer.data
       } catch (failure) {
-        if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.loadFailed, icon: 'none' })
+        toastFailure(ui, failure, TEXT.loadFailed)
       }
     },
 

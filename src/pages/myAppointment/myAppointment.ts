@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -48,7 +48,7 @@ export function createMyAppointment({ api, ui, nav, screen }: ScreenContext) {
       return pageOf<AppointmentRecord>(answer.data)
     },
     onFailure(failure) {
-      if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || LOAD_FAILED, icon: 'none' })
+      toastFailure(ui, failure, LOAD_FAILED)
     },
     onSettled(page) {
       if (page === 1) screen.stopPullDownRefresh()

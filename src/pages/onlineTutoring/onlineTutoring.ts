@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'
 import { getTutoringOffers, type TutoringOffer } from '../../core/tutoringApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -50,7 +50,7 @@ export function createOnlineTutoring({ api, storage, ui, nav, screen }: ScreenCo
       return pageOf<TutoringOffer>(answer.data)
     },
     onFailure(failure) {
-      if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || LOAD_FAILED, icon: 'none' })
+      toastFailure(ui, failure, LOAD_FAILED)
     },
     onSettled(page) {
       if (page === 1) screen.stopPullDownRefresh()

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { SelectionItem } from '../../components/sharedSelection'
 import { COLLECT_TYPE, postCollect } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned, isToldByLayer, toastFailure } from '../../core/failure'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -120,7 +120,7 @@ export function createOnlineTutoringDetails({ api, storage, ui, nav, timers }: S
         ui.toast({ title: failureText(answer, TEXT.slotsFailed), icon: 'none' })
       }
     } catch (failure) {
-      if (!isCurrent() || isAbandoned(failure)) return
+      if (!isCurrent() || isAbandoned(failure) || isToldByLayer(failure)) return
       ui.hideToast()
       ui.toast({ title: failureMsg(failure) || TEXT.slotsFailed, icon: 'none' })
       timers.setTimeout(() => ui.hideToast(), 1000)
