@@ -41,8 +41,8 @@ const HOUR_MS = 60 * 60 * 1000
 
 function seedTutors(db: Db): void {
   const insert = db.prepare(
-    `INSERT INTO users (id, phone, nickname, gender, teacher_apply_status, teacher_apply_result, teacher_credentials, invite_code)
-     VALUES (?, ?, ?, 2, 2, '通过', ?, ?)`,
+    `INSERT INTO users (id, phone, nickname, gender, real_status, teacher_apply_status, teacher_apply_result, teacher_credentials, invite_code)
+     VALUES (?, ?, ?, 2, 2, 2, '通过', ?, ?)`,
   )
   for (const tutor of TUTORS) insert.run(tutor.id, tutor.phone, tutor.nickname, tutor.credentials, `LV0${tutor.id}`)
 }
