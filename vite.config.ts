@@ -15,7 +15,7 @@ export default defineConfig(({ command, mode }) => {
     server: {
       port: Number(process.env.PORT ?? 5173),
       // The reverse-geocoding stand-in answers beside the API, outside /api.
-      proxy: Object.fromEntries(['/api', '/v3'].map((path) => [path, `http://127.0.0.1:${process.env.API_PORT ?? 5174}`])),
+      proxy: Object.fromEntries(['/api', '/v3', '/vod'].map((path) => [path, `http://127.0.0.1:${process.env.API_PORT ?? 5174}`])),
     },
   }
 })

@@ -7,7 +7,10 @@ import { gzipSync } from 'node:zlib'
 const DIST = resolve(import.meta.dirname, '../dist')
 
 /** Budgets in gzipped kilobytes. */
-const BUDGET = { initialScript: 80, initialStyle: 45, largestChunk: 40 }
+const BUDGET = { initialScript: 80, initialStyle: 45, largestChunk: 40, streamingLibrary: 120 }
+
+/** hls.js: loaded only by the player screen, and only where the browser cannot play HLS itself. */
+const STREAMING_LIBRARY = /^assets\/hls\.light-[\w-]+\.js$/
 
 const gzipKb = (file: string): number => gzipSync(readFileSync(join(DIST, file))).length / 1024
 
@@ -20,12 +23,14 @@ const chunks = readdirSync(join(DIST, 'assets'))
   .filter((file) => /\.(js|css)$/.test(file) && !initialFiles.has(file))
   .map((file) => ({ file, kb: gzipKb(file) }))
   .sort((a, b) => b.kb - a.kb)
-const largest = chunks[0] ?? { file: '(none)', kb: 0 }
+const largest = chunks.find((chunk) => !STREAMING_LIBRARY.test(chunk.file)) ?? { file: '(none)', kb: 0 }
+const streaming = chunks.find((chunk) => STREAMING_LIBRARY.test(chunk.file)) ?? { file: '(none)', kb: 0 }
 
 const rows = [
   ['entry scripts', sum('js'), BUDGET.initialScript],
   ['entry styles', sum('css'), BUDGET.initialStyle],
   [`largest later chunk (${largest.file})`, largest.kb, BUDGET.largestChunk],
+  [`streaming library of the player (${streaming.file})`, streaming.kb, BUDGET.streamingLibrary],
 ] as const
 
 let over = false

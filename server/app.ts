@@ -19,6 +19,8 @@ import { courseRoutes } from './routes/course'
 import { devRoutes } from './routes/dev'
 import { DEFAULT_GEOCODE_KEY, geocodeRoutes } from './routes/geocode'
 import { learningRecordRoutes } from './routes/learningRecord'
+import { playerRoutes } from './learning/playerRoutes'
+import { DEFAULT_VOD_ACCOUNT, vodRoutes, type VodAccount } from './outside/vod/routes'
 import { mediaRoutes } from './routes/media'
 import { provinceRoutes } from './routes/province'
 import { regionRoutes } from './routes/region'
@@ -41,6 +43,8 @@ export interface ServerOptions {
   outsideAccounts?: OutsideAccountVerifiers
   /** Key the order strings of the sandbox cashier are signed with. */
   cashierKey?: string
+  /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
+  vod?: VodAccount
 }
 
 export const DEFAULT_UPDATE_VERSION_CODE = 276
@@ -87,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(mediaRoutes)
       await api.register(advertRoutes)
       await api.register(learningRecordRoutes)
+      await api.register(playerRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
       await api.register(provinceRoutes)
       await api.register(packageRoutes)
       await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
@@ -100,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   )
   // Outside /api, on the path of the geocoder it stands in for.
   await app.register(geocodeRoutes, { key: options.geocodeKey ?? DEFAULT_GEOCODE_KEY })
+  if (development) await app.register(vodRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir) })

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
+import { DEFAULT_VOD_ACCOUNT } from './outside/vod/routes'
 
 function numberFromEnv(name: string, fallback?: number): number | undefined {
   const raw = process.env[name]
@@ -35,6 +36,10 @@ const app = await buildServer({
   updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
   geocodeKey: process.env.LUMIVO_GEOCODE_KEY || undefined,
   cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
+  vod: {
+    appId: numberFromEnv('LUMIVO_VOD_APP_ID', DEFAULT_VOD_ACCOUNT.appId)!,
+    playKey: process.env.LUMIVO_VOD_PLAY_KEY || DEFAULT_VOD_ACCOUNT.playKey,
+  },
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })
 

@@ -13,7 +13,11 @@ import { STORAGE_KEYS } from './core/storageKeys'
 import { createWebPlatform } from './platform/web'
 import { assetUrl } from './utils/assets'
 
-const platform = createWebPlatform(APP_VERSION, { cashierPage: settings.cashierPage, sessionKey: STORAGE_KEYS.token })
+const platform = createWebPlatform(
+  APP_VERSION,
+  { appId: settings.vodAppId, scripts: settings.playerScripts, playInfoHost: settings.vodPlayInfoHost },
+  { cashierPage: settings.cashierPage, sessionKey: STORAGE_KEYS.token },
+)
 const shell = createShell(platform, loadScreen, settings.serviceBase)
 syncAddress(shell.host, platform.address)
 

@@ -35,6 +35,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/addAddress/addAddress': () => import('../pages/addAddress/addAddress'),
   '/pages/courseSelectionList/courseSelectionList': () => import('../pages/courseSelectionList/courseSelectionList'),
   '/pages/courseSelectionDetails/courseSelectionDetails': () => import('../pages/courseSelectionDetails/courseSelectionDetails'),
+  '/pages/learningDetails/learningDetails': () => import('../pages/learningDetails/learningDetails'),
   '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
   '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
   '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),

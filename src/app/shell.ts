@@ -45,6 +45,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       media: platform.media,
       payments: platform.payments,
       launcher: platform.launcher,
+      player: platform.player,
+      orientation: platform.orientation,
     },
   })
   const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }

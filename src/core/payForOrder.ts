@@ -2,7 +2,7 @@ import { PAYMENT_CANCELLED, type Payments } from '../platform/payment'
 import type { UserFeedback } from '../platform/types'
 import { unescapeOrderString } from '../utils/orderString'
 import { CODE_OK } from './envelope'
-import { failureMsg, isAbandoned } from './failure'
+import { failureText, toastFailure } from './failure'
 import { getAliPayString } from './orderApi'
 import type { ApiRequest } from './request'
 
@@ -39,13 +39,13 @@ export async function payForOrder(
     const answer = await getAliPayString(api, orderId)
     if (answer.code !== CODE_OK || typeof answer.data !== 'string' || answer.data === '') {
       ui.hideLoading()
-      ui.toast({ title: answer.msg || PAY_TEXT.failed, icon: 'none' })
+      ui.toast({ title: failureText(answer, PAY_TEXT.failed), icon: 'none' })
       return
     }
     orderInfo = unescapeOrderString(answer.data)
   } catch (failure) {
     ui.hideLoading()
-    if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || PAY_TEXT.failed, icon: 'none' })
+    toastFailure(ui, failure, PAY_TEXT.failed)
     return
   }
   const outcome = payments.requestPayment({ provider: 'alipay', orderInfo })

@@ -1,11 +1,22 @@
 // Build-time settings, each read from the Vite variable VITE_ + its name in
 // upper snake case. Defaults point at the local study service on the app's own origin.
 
+import type { PlayerScript } from '../platform/videoPlayer'
+
 const env = import.meta.env
 
 function setting(name: string, fallback: string): string {
   const value = env[`VITE_${name}`] as string | undefined
   return value === undefined || value === '' ? fallback : value
+}
+
+/** "address sha384-…" entries, comma-separated; an entry without an https address or a hash is dropped. */
+export function playerScripts(text: string): PlayerScript[] {
+  return text
+    .split(',')
+    .map((entry) => entry.trim().split(/\s+/))
+    .filter((parts): parts is [string, string] => parts.length === 2 && /^https:\/\//.test(parts[0]!) && /^sha(?:256|384|512)-/.test(parts[1]!))
+    .map(([url, integrity]) => ({ url, integrity }))
 }
 
 const serviceBase = setting('SERVICE_BASE', '/api')
@@ -27,6 +38,12 @@ export const settings = {
   beianNumber: setting('BEIAN_NUMBER', '粤ICP备00000000号-1'),
   /** The national ICP filing lookup, opened from the filing number. */
   filingLookupUrl: setting('FILING_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
+  /** Application id of the video-cloud account; with `playerScripts` it selects the cloud's web player. */
+  vodAppId: setting('VOD_APP_ID', ''),
+  /** The cloud web player's scripts in load order, "address integrity" each, separated by commas. */
+  playerScripts: playerScripts(setting('PLAYER_SCRIPTS', '')),
+  /** Origin of the video cloud's play information for the local player; '' is the app's own origin. */
+  vodPlayInfoHost: setting('VOD_PLAY_INFO_HOST', ''),
   /** Web hosts of the meeting services, separated by ","; a course-material link on one of them (or under it) is a meeting link. */
   meetingLinkHosts: setting('MEETING_LINK_HOSTS', 'meeting.tencent.com,voovmeeting.com'),
   /** The meeting service's web join links ("/dm/{number}" is appended); by default its stand-in on the local study service. */

@@ -9,7 +9,9 @@ import type { Clipboard } from './clipboard'
 import type { LocationService } from './location'
 import type { Media } from './media'
 import type { Payments } from './payment'
+import type { Orientation } from './orientation'
 import type { PushService } from './push'
+import type { PlayerEngine } from './videoPlayer'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
 export interface KeyValueStorage {
@@ -182,4 +184,6 @@ export interface Platform {
   media: Media
   payments: Payments
   launcher: AppLauncher
+  player: PlayerEngine
+  orientation: Orientation
 }

@@ -122,10 +122,11 @@ describe('the course catalogue in a phone browser', () => {
     await mark.click()
     await expect.poll(() => mark.innerText()).toBe('收藏')
 
+    // The demo learner is verified, so buying goes straight to checkout.
     await topFrame(page).getByRole('button', { name: '购买课程' }).click()
-    await expect.poll(() => page.getByText('购买课程需要先完成实名认证').isVisible()).toBe(true)
-    await shoot(page, 'catalogue-real-name-gate')
-    await page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => page.title()).toBe('确认订单')
+    await expect.poll(() => topFrame(page).getByText('外国文学史').isVisible()).toBe(true)
+    await page.goBack()
     await expect.poll(() => page.title()).toBe('课程详情')
   })
 

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { childrenOf, getRegionTree, type RegionNode } from '../../core/regionApi'
 import { backOr, type ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
+import { PHONE_PATTERN } from '../../utils/accountRules'
 import { isRecord, recordsOf } from '../../utils/records'
 import type { AddressRecord } from '../addressList/address'
 import AddAddressView from './AddAddressView.vue'
@@ -27,7 +28,6 @@ export const TEXT = {
 } as const
 
 export const LIMITS = { name: 20, phone: 11, address: 100 } as const
-const MOBILE = /^1\d{10}$/
 const BACK_AFTER_MS = 1000
 
 export type RegionLevel = 'province' | 'city' | 'district'
@@ -143,10 +143,10 @@ export function createAddAddress({ api, storage, ui, nav, timers }: ScreenContex
         state.isRegionLoaded = true
         if (state.editMode) fillForEditing()
       } else {
-        ui.toast({ title: answer.msg || TEXT.regionFailed, icon: 'none' })
+        ui.toast({ title: failureText(answer, TEXT.regionFailed), icon: 'none' })
       }
     } catch (failure) {
-      if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.regionFailed, icon: 'none' })
+      toastFailure(ui, failure, TEXT.regionFailed)
     } finally {
       ui.hideLoading()
     }
@@ -165,7 +165,7 @@ export function createAddAddress({ api, storage, ui, nav, timers }: ScreenContex
     const form = state.addressForm
     if (form.name === '') return TEXT.noName
     if (form.phone === '') return TEXT.noPhone
-    if (!MOBILE.test(form.phone)) return TEXT.badPhone
+    if (!PHONE_PATTERN.test(form.phone)) return TEXT.badPhone
     if (!form.province || !form.city) return TEXT.noRegion
     if (form.address === '') return TEXT.noAddress
     return null

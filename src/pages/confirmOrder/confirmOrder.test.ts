@@ -121,9 +121,11 @@ describe('"立即支付"', () => {
 
   it.each([
     ['a refused pre-check', { 'GET /front/order/course/check/pre/22': () => envelope(3, null, '服务繁忙') }, '服务繁忙', 1],
-    ['a pre-check that fails without a text', { 'GET /front/order/course/check/pre/22': () => ({ statusCode: 500, data: '', header: {} }) }, '检查订单失败', 1],
+    ['a pre-check the request layer has answered', { 'GET /front/order/course/check/pre/22': () => ({ statusCode: 500, data: '', header: {} }) }, '请求失败（500）', 1],
+    ['a pre-check refused without a text', { 'GET /front/order/course/check/pre/22': () => envelope(3, null, '') }, '检查订单失败', 1],
     ['a refused creation', { 'GET /front/order/course/check/pre/22': () => envelope(0, null), 'POST /front/order/create': () => envelope(7, null, '您已拥有该课程') }, '您已拥有该课程', 2],
-    ['a creation that times out', { 'GET /front/order/course/check/pre/22': () => envelope(0, null), 'POST /front/order/create': () => Promise.reject({ errMsg: 'timeout' }) }, '创建订单失败', 2],
+    ['a creation that times out', { 'GET /front/order/course/check/pre/22': () => envelope(0, null), 'POST /front/order/create': () => Promise.reject({ errMsg: 'timeout' }) }, '请求超时，请重新请求！', 2],
+    ['a creation answered by a broken gateway', { 'GET /front/order/course/check/pre/22': () => envelope(0, null), 'POST /front/order/create': () => ({ statusCode: 502, data: '<html>Bad Gateway</html>', header: {} }) }, '创建订单失败', 2],
     ['a refused order string', { 'GET /front/order/course/check/pre/22': () => envelope(0, 41), 'POST /front/pay/ali/41': () => envelope(7, null, '该订单已支付') }, '该订单已支付', 2],
     ['an empty order string', { 'GET /front/order/course/check/pre/22': () => envelope(0, 41), 'POST /front/pay/ali/41': () => envelope(0, '') }, '支付失败', 2],
   ])('%s: toasts, pays nothing, hides the indicator and is ready again', async (_case, handlers, toast, calls) => {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { checkPreOrder, createOrder, PRODUCT_TYPE, type OrderBody } from '../../core/orderApi'
 import { payForOrder } from '../../core/payForOrder'
 import type { ScreenContext } from '../../screen/context'
@@ -109,10 +109,10 @@ export function createConfirmOrder(context: ScreenContext) {
       if (answer.code === CODE_OK && answer.data !== null && answer.data !== undefined && answer.data !== '') {
         await payForOrder(context, answer.data as number, successTab())
       } else {
-        ui.toast({ title: answer.msg || TEXT.createFailed, icon: 'none' })
+        ui.toast({ title: failureText(answer, TEXT.createFailed), icon: 'none' })
       }
     } catch (failure) {
-      if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.createFailed, icon: 'none' })
+      toastFailure(ui, failure, TEXT.createFailed)
     } finally {
       ui.hideLoading()
     }
@@ -122,11 +122,11 @@ export function createConfirmOrder(context: ScreenContext) {
     ui.showLoading({ title: TEXT.checking, mask: true })
     try {
       const answer = await checkPreOrder(api, body.productId, body.productType)
-      if (answer.code !== CODE_OK) ui.toast({ title: answer.msg || TEXT.checkFailed, icon: 'none' })
+      if (answer.code !== CODE_OK) ui.toast({ title: failureText(answer, TEXT.checkFailed), icon: 'none' })
       else if (answer.data !== null && answer.data !== undefined && answer.data !== '') await payForOrder(context, answer.data as number, successTab())
       else await create(body)
     } catch (failure) {
-      if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.checkFailed, icon: 'none' })
+      toastFailure(ui, failure, TEXT.checkFailed)
     } finally {
       ui.hideLoading()
     }

@@ -3,7 +3,7 @@ import type { DirectoryNode } from '../../components/courseList'
 import type { SelectionInfo, SelectionItem } from '../../components/sharedSelection'
 import { postFreeCourse } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, failureText, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { getPackageInfo, getPackageTree, type PackageRecord } from '../../core/packageApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -24,6 +24,8 @@ export const ROUTES = {
 export const TEXT = {
   loading: '加载中',
   failed: '操作失败',
+  loadFailed: '课程套餐加载失败，请稍后重试',
+  treeFailed: '获取课程目录失败',
   noCourses: '暂无课程~',
   noChoice: '请选择课程',
   realNameTitle: '提示',
@@ -107,7 +109,7 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
       if (!isCurrent()) return
       ui.hideToast()
       if (answer.code !== CODE_OK) {
-        ui.toast({ title: answer.msg, icon: 'none' })
+        ui.toast({ title: failureText(answer, TEXT.treeFailed), icon: 'none' })
         return
       }
       state.catalogueList = recordsOf<{ id: number | string; name?: string; directory?: unknown }>(answer.data).map((node) => ({
@@ -118,10 +120,7 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
         display: false,
       }))
     } catch (failure) {
-      if (isCurrent() && !isAbandoned(failure)) {
-        ui.hideToast()
-        ui.toast({ title: failureText(failure), icon: 'none' })
-      }
+      if (isCurrent()) toastFailure(ui, failure, TEXT.loadFailed)
     }
   }
 
@@ -133,7 +132,7 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
       screen.stopPullDownRefresh()
       ui.hideToast()
       if (answer.code !== CODE_OK || !isRecord<ChosenPackage>(answer.data)) {
-        ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
+        ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
         return
       }
       const record = answer.data
@@ -149,10 +148,7 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
       if (record.course !== undefined) fillSubjectChips()
       await loadTree(record.id, isCurrent)
     } catch (failure) {
-      if (isCurrent() && !isAbandoned(failure)) {
-        ui.hideToast()
-        ui.toast({ title: failureText(failure), icon: 'none' })
-      }
+      if (isCurrent()) toastFailure(ui, failure, TEXT.loadFailed)
     }
   }
 
@@ -190,7 +186,7 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
         const answer = await postFreeCourse(api, id)
         if (answer.code !== CODE_OK) {
           ui.hideLoading()
-          ui.toast({ title: answer.msg || TEXT.failed, icon: 'none' })
+          ui.toast({ title: failureText(answer, TEXT.failed), icon: 'none' })
           return
         }
       }
@@ -198,7 +194,7 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
       await nav.push(buildRoute(ROUTES.courseLearning, { id: first, isBuy: true }))
     } catch (failure) {
       ui.hideLoading()
-      if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.failed, icon: 'none' })
+      toastFailure(ui, failure, TEXT.failed)
     }
   }
 

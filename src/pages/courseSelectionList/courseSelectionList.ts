@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'
 import { getPackageList, type PackageRecord } from '../../core/packageApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -10,6 +10,7 @@ import { defineScreen } from '../../screen/defineScreen'
 import CourseSelectionListView from './CourseSelectionListView.vue'
 
 export const LOADING = '加载中'
+export const LOAD_FAILED = '课程套餐加载失败，请稍后重试'
 const PAGE_SIZE = 10
 
 export interface CourseSelectionListState {
@@ -36,9 +37,7 @@ export function createCourseSelectionList({ api, storage, ui, screen }: ScreenCo
       return pageOf<PackageRecord>(answer.data)
     },
     onFailure(failure) {
-      if (isAbandoned(failure)) return
-      ui.hideToast()
-      ui.toast({ title: failureText(failure), icon: 'none' })
+      toastFailure(ui, failure, LOAD_FAILED)
     },
     onSettled() {
       screen.stopPullDownRefresh()

@@ -105,10 +105,14 @@ describe('the order list', () => {
     expect(vm().hasMore()).toBe(false)
   })
 
-  it('a failed first load toasts its text, or the fixed one', async () => {
-    answer = () => ({ statusCode: 500, data: '', header: {} })
+  it.each([
+    ['the request layer\'s own toast', () => ({ statusCode: 500, data: '', header: {} }), '请求失败（500）'],
+    ['the service\'s text', () => envelope(3, null, '订单服务维护中'), '订单服务维护中'],
+    ['the fixed text', () => envelope(3, null, ''), '获取订单失败'],
+  ])('a failed first load shows %s', async (_case, failing, toast) => {
+    answer = failing
     await open()
-    expect(rig.platform.ui.lastToast).toBe('获取订单失败')
+    expect(rig.platform.ui.toasts).toEqual([toast])
   })
 
   it('searches by keyword from page 1', async () => {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { FooterStatus } from '../../components/listFooter'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
 import { getOrderList, type OrderRecord } from '../../core/orderApi'
 import { createPagedList, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
@@ -53,8 +53,7 @@ export function createMyOrder(context: ScreenContext) {
       return { ...received, list: received.list.map(shownOrder) }
     },
     onFailure(failure) {
-      if (isAbandoned(failure)) return
-      ui.toast({ title: failureMsg(failure) || LOAD_FAILED, icon: 'none' })
+      toastFailure(ui, failure, LOAD_FAILED)
     },
     onSettled() {
       screen.stopPullDownRefresh()

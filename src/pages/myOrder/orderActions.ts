@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { applyRefund, cancelOrder, type OrderRecord } from '../../core/orderApi'
 import type { ScreenContext } from '../../screen/context'
 
@@ -88,11 +88,11 @@ export function createReasonDialogs({ api, ui }: Pick<ScreenContext, 'api' | 'ui
           state.orderId = null
           onDone()
         } else {
-          ui.toast({ title: answer.msg || dialog.failed, icon: 'none' })
+          ui.toast({ title: failureText(answer, dialog.failed), icon: 'none' })
         }
       } catch (failure) {
         ui.hideLoading()
-        if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || dialog.failed, icon: 'none' })
+        toastFailure(ui, failure, dialog.failed)
       } finally {
         state.busy = false
       }

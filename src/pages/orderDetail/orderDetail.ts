@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { getOrderInfo, type OrderRecord } from '../../core/orderApi'
 import { backOr, type ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -40,9 +40,9 @@ export function createOrderDetail(context: ScreenContext) {
       const answer = await getOrderInfo(api, state.id)
       if (!isCurrent()) return
       if (answer.code === CODE_OK && isRecord<OrderRecord>(answer.data)) state.orderInfo = shownOrder(answer.data)
-      else ui.toast({ title: answer.msg || TEXT.loadFailed, icon: 'none' })
+      else ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
     } catch (failure) {
-      if (isCurrent() && !isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.loadFailed, icon: 'none' })
+      if (isCurrent()) toastFailure(ui, failure, TEXT.loadFailed)
     } finally {
       if (isCurrent()) state.loading = false
     }

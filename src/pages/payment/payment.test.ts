@@ -69,6 +69,13 @@ describe('the payment screen', () => {
     expect(rig.topUrl()).toBe('/pages/myOrder/myOrder')
   })
 
+  it('without a stored order says so and pays nothing', async () => {
+    await open({})
+    await vm().confirmPay()
+    expect(rig.platform.ui.toasts).toEqual(['订单信息有误，请返回重试'])
+    expect(rig.sent()).toEqual([])
+  })
+
   it.each([
     [79, '79'],
     ['', '00.00'],

@@ -11,6 +11,7 @@ export const TUTORING_TAB = '/pages/onlineTutoring/onlineTutoring'
 export const ORDER_LIST = '/pages/myOrder/myOrder'
 export const PAY_SECONDS = 1800
 export const TIMED_OUT = '支付超时，请重新下单'
+export const NO_ORDER = '订单信息有误，请返回重试'
 const BACK_AFTER_MS = 1500
 
 export interface PaymentState {
@@ -74,7 +75,10 @@ export function createPayment(context: ScreenContext) {
     async confirmPay() {
       if (state.busy) return
       const id = state.orderInfo.id
-      if (id === undefined || id === null) return
+      if (id === undefined || id === null) {
+        ui.toast({ title: NO_ORDER, icon: 'none' })
+        return
+      }
       state.busy = true
       try {
         await payForOrder(context, id, TUTORING_TAB)

@@ -26,10 +26,13 @@ import { FakeClipboard } from './clipboard'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
 import { FakePayments } from './payment'
+import { FakeOrientation } from './orientation'
 import { FakePush } from './push'
 import { FakeTimers } from './fakeTimers'
+import { FakePlayerEngine } from './videoPlayer'
 
 export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers }
+export { FakeOrientation, FakePlayerEngine }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -270,16 +273,19 @@ export interface FakePlatform extends Platform {
   media: FakeMedia
   payments: FakePayments
   launcher: FakeAppLauncher
+  player: FakePlayerEngine
+  orientation: FakeOrientation
 }
 
 export function createFakePlatform(): FakePlatform {
+  const timers = new FakeTimers()
   return {
     storage: new MemoryStorage(),
     http: new FakeHttp(),
     network: new FakeNetwork(),
     ui: new FakeFeedback(),
     device: new FakeDevice(),
-    timers: new FakeTimers(),
+    timers,
     lifecycle: new FakeLifecycle(),
     address: new FakeAddressBar(),
     location: new FakeLocation(),
@@ -290,6 +296,8 @@ export function createFakePlatform(): FakePlatform {
     media: new FakeMedia(),
     payments: new FakePayments(),
     launcher: new FakeAppLauncher(),
+    player: new FakePlayerEngine(timers),
+    orientation: new FakeOrientation(),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { AppVersion, Platform } from '../types'
+import type { VideoCloudSettings } from '../videoPlayer'
 import { BrowserAccounts } from './accounts'
 import { BrowserAppLauncher } from './appLauncher'
 import { BrowserAppSettings } from './appSettings'
@@ -12,17 +13,19 @@ import { BrowserLocation } from './location'
 import { BrowserMedia } from './media'
 import { BrowserNetwork } from './network'
 import { CashierPayments } from './payment'
+import { BrowserOrientation } from './orientation'
 import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
 import { browserTimers } from './timers'
+import { WebPlayerEngine } from './videoPlayer'
 
 /** Where the sandbox cashier page is, and the storage key of the session it signs the learner in with. */
-export interface WebPlatformOptions {
+export interface CashierSettings {
   cashierPage: string
   sessionKey: string
 }
 
-export function createWebPlatform(version: AppVersion, options: WebPlatformOptions): Platform {
+export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSettings, cashier: CashierSettings): Platform {
   const storage = new BrowserStorage()
   return {
     storage,
@@ -39,7 +42,9 @@ export function createWebPlatform(version: AppVersion, options: WebPlatformOptio
     accounts: new BrowserAccounts(),
     clipboard: new BrowserClipboard(),
     media: new BrowserMedia(),
-    payments: new CashierPayments(options.cashierPage, storage, options.sessionKey),
+    player: new WebPlayerEngine(videoCloud),
+    orientation: new BrowserOrientation(),
+    payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),
     launcher: new BrowserAppLauncher(),
   }
 }

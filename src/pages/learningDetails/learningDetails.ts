@@ -1,0 +1,187 @@
+import { reactive } from 'vue'
+import { flipNode, nodesOf, type ChosenCourseware, type DirectoryNode } from '../../components/courseList'
+import { CODE_OK } from '../../core/envelope'
+import { failureMsg } from '../../core/failure'
+import { getDirectoryTree } from '../../core/learningApi'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import { buildRoute, type Query } from '../../screen/route'
+import { latestOnly } from '../../utils/latest'
+import { isRecord } from '../../utils/records'
+import type { PlayerSurface } from '../../platform/videoPlayer'
+import { getCourseWareInfo, getPlayerSignature, postLearningRecord, type CourseWareInfo } from './learningDetailsApi'
+import LearningDetailsView from './LearningDetailsView.vue'
+import { createPlayerModule, type PlayerInfo } from './playerModule'
+
+export const ROUTES = {
+  favorites: '/pages/favorites/favorites',
+  exercise: '/pages/exerciseDetail/exerciseDetail',
+} as const
+
+export const TEXT = {
+  noExercise: '暂无课后练习',
+  reportRefused: '学习记录保存失败:',
+  reportFailed: '学习记录保存错误:',
+} as const
+
+export interface LearningDetailsState {
+  /** The courseware playing; another one chosen below the player replaces it. */
+  id: string
+  courseId: string
+  /** Fraction watched of the courseware, from the address or the directory; absent when not given. */
+  learningProgress: number | undefined
+  courseWareInfo: CourseWareInfo
+  /** The course's directory, every node closed at first. */
+  list: DirectoryNode[]
+  info: PlayerInfo
+  hidden: boolean
+  /** Every courseware of the course may be chosen here; those not open to preview carry the lock badge. */
+  goType: true
+}
+
+/** A progress given as text: a number, or one that never passes the resume test. */
+function progressOf(text: string | undefined): number | undefined {
+  return text === undefined || text === '' ? undefined : Number(text)
+}
+
+export function createLearningDetails({ api, ui, nav, timers, player: engine, orientation }: ScreenContext) {
+  const state = reactive<LearningDetailsState>({
+    id: '',
+    courseId: '',
+    learningProgress: undefined,
+    courseWareInfo: {},
+    list: [],
+    info: {},
+    hidden: false,
+    goType: true,
+  })
+  const nextLoad = latestOnly()
+
+  /** The courseware, then its signature; an answer for a courseware no longer current is dropped. */
+  async function loadCourseware(): Promise<void> {
+    const isCurrent = nextLoad()
+    const progress = state.learningProgress
+    try {
+      const answer = await getCourseWareInfo(api, state.id)
+      if (!isCurrent() || answer.code !== CODE_OK || !isRecord<CourseWareInfo>(answer.data)) return
+      const courseware = answer.data
+      state.courseWareInfo = courseware
+      // Opened from a record without its course: the courseware names it.
+      if (!directoryAsked && courseware.courseId !== undefined && courseware.courseId !== null) void loadDirectory(String(courseware.courseId))
+      if (courseware.id === undefined || courseware.id === null) return
+      const signature = await getPlayerSignature(api, courseware.id)
+      if (!isCurrent() || signature.code !== CODE_OK || typeof signature.data !== 'string') return
+      state.info = {
+        psign: signature.data,
+        fileID: String(courseware.videoId ?? ''),
+        learningProgress: progress ?? 0,
+        coursewareId: Number(courseware.id),
+      }
+    } catch {
+      // The request layer has said what went wrong; the video area stays empty.
+    }
+  }
+
+  let directoryAsked = false
+
+  async function loadDirectory(courseId: string): Promise<void> {
+    directoryAsked = true
+    try {
+      const answer = await getDirectoryTree(api, courseId)
+      if (answer.code === CODE_OK) state.list = nodesOf(answer.data)
+    } catch {
+      // The request layer has said what went wrong; the directory stays empty.
+    }
+  }
+
+  const calls = {
+    landscape(): void {
+      orientation.unlock()
+      void orientation.lock('landscape-primary')
+    },
+
+    portrait(): void {
+      void orientation.lock('portrait-primary')
+    },
+
+    /** One report of a position in seconds, under the courseware of the player that reached it. */
+    saveCourseWareLearningRecord(position: number, coursewareId = Number(state.courseWareInfo.id)): void {
+      const seconds = Number(position)
+      if (!seconds) return
+      postLearningRecord(api, { courseId: Number(state.courseId) || 0, coursewareId, videoProgress: seconds }).then(
+        (answer) => {
+          if (answer.code !== CODE_OK) console.warn(TEXT.reportRefused, answer.msg)
+        },
+        (failure: unknown) => {
+          if (isRecord(failure) && typeof failure.code === 'number') console.warn(TEXT.reportRefused, failureMsg(failure))
+          else console.warn(TEXT.reportFailed, failure)
+        },
+      )
+    },
+  }
+
+  const player = createPlayerModule({ engine, timers, calls })
+  player.watch(
+    () => state.info,
+    () => state.hidden,
+  )
+
+  return {
+    state,
+    ...calls,
+
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+      state.courseId = query.courseId ?? ''
+      state.learningProgress = progressOf(query.learningProgress)
+      void loadCourseware()
+      if (state.courseId !== '') void loadDirectory(state.courseId)
+    },
+
+    onShow() {
+      state.hidden = false
+    },
+
+    onHide() {
+      state.hidden = true
+    },
+
+    onUnload() {
+      player.dispose()
+    },
+
+    /** The view's video container, where the player draws. */
+    attachPlayer(surface: PlayerSurface) {
+      player.attach(surface)
+    },
+
+    /** Another courseware of the course chosen below the player: it replaces the one playing. */
+    chooseCourseware(choice: ChosenCourseware) {
+      state.id = String(choice.id)
+      state.learningProgress = Number(choice.learningProgress ?? 0)
+      void loadCourseware()
+    },
+
+    /** The directory's `switch`: open or close the node it names. */
+    switchNode(node: DirectoryNode) {
+      flipNode(node)
+    },
+
+    openFavorites() {
+      void nav.push(ROUTES.favorites)
+    },
+
+    openExercise() {
+      const courseware = state.courseWareInfo
+      if (!(Number(courseware.questionNumber) > 0)) {
+        ui.toast({ title: TEXT.noExercise, icon: 'none' })
+        return
+      }
+      void nav.push(buildRoute(ROUTES.exercise, { courseId: state.courseId, coursewareId: courseware.id ?? '' }))
+    },
+  }
+}
+
+export type LearningDetailsModel = ReturnType<typeof createLearningDetails>
+
+export default defineScreen({ create: createLearningDetails, view: LearningDetailsView })

@@ -1,0 +1,181 @@
+import { watch } from 'vue'
+import type { Timers } from '../../platform/types'
+import type { PlayerEngine, PlayerSurface, VideoPlayer } from '../../platform/videoPlayer'
+
+/** What the screen hands the player: the file to play, its signature, where to resume, and whose it is. */
+export interface PlayerInfo {
+  psign?: string
+  fileID?: string
+  /** Fraction of the video already watched, as a number or its text. */
+  learningProgress?: number | string
+  /** The courseware the file belongs to, under which this player's positions are reported. */
+  coursewareId?: number
+}
+
+/** The screen's operations that the player calls. */
+export interface PlayerCalls {
+  landscape(): void
+  portrait(): void
+  saveCourseWareLearningRecord(position: number, coursewareId: number): void
+}
+
+export interface PlayerModuleDeps {
+  engine: PlayerEngine
+  timers: Pick<Timers, 'setInterval' | 'clearInterval'>
+  calls: PlayerCalls
+}
+
+export const REPORT_INTERVAL_MS = 10_000
+
+/** Resume where the learner left off unless they had (nearly) finished: then from the start. */
+export function resumeFraction(progress: unknown): number {
+  const fraction = Number(progress)
+  return fraction > 0 && fraction < 0.99 ? fraction : 0
+}
+
+interface Playing {
+  player: VideoPlayer
+  coursewareId: number
+  /** The last position reported, so leaving right after a pause does not report it twice. */
+  reported: number | undefined
+}
+
+/**
+ * The player inside the screen's view. It follows two inputs of the screen,
+ * `info` (a new file replaces the player) and `hidden` (pause while covered,
+ * play when shown again), and calls back `landscape`, `portrait` and
+ * `saveCourseWareLearningRecord`: every 10 s while playing, at each pause and
+ * at the end.
+ */
+export function createPlayerModule({ engine, timers, calls }: PlayerModuleDeps) {
+  let surface: PlayerSurface | undefined
+  let waiting: PlayerInfo | undefined
+  let current: Playing | undefined
+  let hidden = false
+  let reportTimer: number | undefined
+  // Each new file takes a number; a player made for an older one is thrown away.
+  let generation = 0
+  let disposed = false
+  const stopWatching: (() => void)[] = []
+
+  function stopTimer(): void {
+    if (reportTimer === undefined) return
+    timers.clearInterval(reportTimer)
+    reportTimer = undefined
+  }
+
+  function report(playing: Playing): void {
+    const position = playing.player.currentTime()
+    playing.reported = position
+    calls.saveCourseWareLearningRecord(position, playing.coursewareId)
+  }
+
+  /** Stops the player's reports, reports where it stood under its own courseware, and removes it. */
+  function retire(): void {
+    const playing = current
+    if (playing === undefined) return
+    current = undefined
+    stopTimer()
+    const position = playing.player.currentTime()
+    if (position > 0 && position !== playing.reported) report(playing)
+    playing.player.dispose()
+  }
+
+  function listen(playing: Playing, info: PlayerInfo): void {
+    const { player } = playing
+    // Events of a player that has been replaced or removed change nothing.
+    const own = (handler: () => void) => () => {
+      if (current === playing) handler()
+    }
+    let resumed = false
+    player.on(
+      'loadeddata',
+      own(() => {
+        if (resumed) return
+        resumed = true
+        const fraction = resumeFraction(info.learningProgress)
+        if (fraction > 0) player.seek(player.duration() * fraction)
+        if (!hidden) player.play()
+      }),
+    )
+    player.on(
+      'fullscreenchange',
+      own(() => (player.isFullscreen() ? calls.landscape() : calls.portrait())),
+    )
+    player.on(
+      'play',
+      own(() => {
+        stopTimer()
+        reportTimer = timers.setInterval(() => {
+          if (current === playing) report(playing)
+        }, REPORT_INTERVAL_MS)
+      }),
+    )
+    const stopAndReport = own(() => {
+      stopTimer()
+      report(playing)
+    })
+    player.on('pause', stopAndReport)
+    player.on('ended', stopAndReport)
+  }
+
+  async function play(info: PlayerInfo): Promise<void> {
+    if (!info.fileID || !info.psign || disposed) return
+    if (surface === undefined) {
+      waiting = info
+      return
+    }
+    const mine = ++generation
+    retire()
+    let player: VideoPlayer
+    try {
+      player = await engine.create(surface, { fileID: info.fileID, psign: info.psign })
+    } catch (error) {
+      console.error('tcplayer 初始化异常：', error)
+      return
+    }
+    if (mine !== generation || disposed) {
+      player.dispose()
+      return
+    }
+    current = { player, coursewareId: Number(info.coursewareId), reported: undefined }
+    listen(current, info)
+  }
+
+  function setHidden(value: boolean): void {
+    hidden = value
+    if (current === undefined) return
+    if (value) current.player.pause()
+    else current.player.play()
+  }
+
+  return {
+    /** Follows the screen's two inputs from now on. */
+    watch(info: () => PlayerInfo, isHidden: () => boolean): void {
+      stopWatching.push(
+        watch(info, (value) => void play(value), { flush: 'sync', immediate: true }),
+        watch(isHidden, setHidden, { flush: 'sync', immediate: true }),
+      )
+    },
+
+    /** The view's container is there: players are drawn in it from now on. */
+    attach(element: PlayerSurface): void {
+      surface = element
+      const pending = waiting
+      waiting = undefined
+      if (pending) void play(pending)
+    },
+
+    /** The view goes away: the last position is reported and the player removed. */
+    dispose(): void {
+      if (disposed) return
+      disposed = true
+      generation++
+      for (const stop of stopWatching) stop()
+      retire()
+      stopTimer()
+    },
+  }
+}
+
+export type PlayerModule = ReturnType<typeof createPlayerModule>

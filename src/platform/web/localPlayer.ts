@@ -1,0 +1,167 @@
+import type Hls from 'hls.js'
+import type { PlayerEvent, PlayerSource, VideoPlayer } from '../videoPlayer'
+import { fetchWithin, NETWORK_TIMEOUT_MS } from './http'
+import { qualityMenu, type Quality } from './qualityMenu'
+import { newPlayerBox, newVideoElement, overlayButton } from './videoElement'
+
+/** What the video cloud's play information says of a file. */
+interface PlayInfo {
+  media?: {
+    streamingInfo?: { plainOutput?: { url?: string; subStreams?: { resolutionName?: string; url?: string }[] } }
+    transcodeInfo?: { transcodeList?: { url?: string }[] }
+  }
+}
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl'
+const MEDIA_EVENTS: PlayerEvent[] = ['loadeddata', 'play', 'pause', 'ended']
+
+/** The account a signature was made for: the play information is asked of it. */
+function appIdOf(psign: string): string {
+  const payload = psign.split('.')[1] ?? ''
+  try {
+    const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { appId?: unknown }
+    if (typeof claims.appId === 'number' || typeof claims.appId === 'string') return String(claims.appId)
+  } catch {
+    // not a signature
+  }
+  throw new Error('the player signature names no account')
+}
+
+async function fetchPlayInfo(host: string, source: PlayerSource): Promise<{ hls: string; renditions: Quality[]; mp4: string }> {
+  const address = `${host}/vod/getplayinfo/v4/${encodeURIComponent(appIdOf(source.psign))}/${encodeURIComponent(source.fileID)}?psign=${encodeURIComponent(source.psign)}`
+  const info = await fetchWithin(address, { credentials: 'omit' }, NETWORK_TIMEOUT_MS, async (answer) => {
+    if (!answer.ok) throw new Error(`play information answered HTTP ${answer.status}`)
+    return (await answer.json()) as PlayInfo
+  })
+  const stream = info.media?.streamingInfo?.plainOutput
+  const absolute = (url: string | undefined) => (url ? new URL(url, new URL(address, document.baseURI)).href : '')
+  return {
+    hls: absolute(stream?.url),
+    renditions: (stream?.subStreams ?? []).map((sub, level) => ({ label: sub.resolutionName ?? `${level + 1}`, level, url: absolute(sub.url) })),
+    mp4: absolute(info.media?.transcodeInfo?.transcodeList?.[0]?.url),
+  }
+}
+
+function hasMediaSource(): boolean {
+  return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window)
+}
+
+/**
+ * The player of the web build without the cloud's scripts: a video element fed
+ * with the file's HLS stream (natively where the browser plays HLS, else
+ * through hls.js), or its MP4 where neither works; with a quality menu for the
+ * HLS renditions and picture-in-picture where the browser has it.
+ */
+export async function createLocalPlayer(container: HTMLElement, source: PlayerSource, playInfoHost: string): Promise<VideoPlayer> {
+  const media = await fetchPlayInfo(playInfoHost, source)
+  const video = newVideoElement()
+  video.controls = true
+  const box = newPlayerBox(video)
+  let hls: Hls | undefined
+  // A rendition change of native HLS loads the video anew; that load is not the video's first frame.
+  let reloading = false
+
+  const resume = (url: string) => {
+    const at = video.currentTime
+    const playing = !video.paused
+    reloading = true
+    video.addEventListener(
+      'loadeddata',
+      () => {
+        video.currentTime = at
+        reloading = false
+        if (playing) void video.play()
+      },
+      { once: true },
+    )
+    video.src = url
+  }
+
+  let qualities: Quality[] = []
+  if (media.hls !== '' && video.canPlayType(HLS_TYPE) !== '') {
+    video.src = media.hls
+    qualities = media.renditions.filter((rendition) => rendition.url !== '')
+  } else if (media.hls !== '' && hasMediaSource()) {
+    const { default: HlsPlayer } = await import('hls.js/light')
+    if (HlsPlayer.isSupported()) {
+      hls = new HlsPlayer({ capLevelToPlayerSize: false })
+      hls.loadSource(media.hls)
+      hls.attachMedia(video)
+      qualities = media.renditions
+    }
+  }
+  if (hls === undefined && video.src === '') {
+    if (media.mp4 === '') throw new Error('the file has no stream this browser plays')
+    video.src = media.mp4
+  }
+
+  const menu = qualityMenu(qualities, (quality) => {
+    if (hls) hls.currentLevel = quality?.level ?? -1
+    else if (quality) resume(quality.url)
+    else resume(media.hls)
+  })
+  if (menu) box.appendChild(menu)
+  const pictureInPicture = pictureInPictureButton(video)
+  if (pictureInPicture) box.appendChild(pictureInPicture)
+  container.appendChild(box)
+
+  const listeners: [EventTarget, string, () => void][] = []
+  const listen = (target: EventTarget, event: string, handler: () => void) => {
+    target.addEventListener(event, handler)
+    listeners.push([target, event, handler])
+  }
+  const isFullscreen = () => {
+    const shown = document.fullscreenElement
+    return (shown !== null && (shown === video || shown === box)) || (video as { webkitDisplayingFullscreen?: boolean }).webkitDisplayingFullscreen === true
+  }
+
+  return {
+    on(event, handler) {
+      if (event === 'fullscreenchange') {
+        listen(document, 'fullscreenchange', handler)
+        // iPhones show a video full screen on their own, with their own events.
+        listen(video, 'webkitbeginfullscreen', handler)
+        listen(video, 'webkitendfullscreen', handler)
+      } else if (MEDIA_EVENTS.includes(event)) {
+        listen(video, event, () => {
+          if (!(event === 'loadeddata' && reloading)) handler()
+        })
+      }
+    },
+    duration: () => (Number.isFinite(video.duration) ? video.duration : 0),
+    currentTime: () => video.currentTime,
+    seek(seconds) {
+      video.currentTime = seconds
+    },
+    play() {
+      video.play().catch((error: unknown) => {
+        // Browsers refuse to start sound without a tap; a muted start is allowed, and the learner can unmute.
+        if (error instanceof DOMException && error.name === 'NotAllowedError' && !video.muted) {
+          video.muted = true
+          video.play().catch(() => undefined)
+        }
+      })
+    },
+    pause: () => video.pause(),
+    isFullscreen,
+    dispose() {
+      for (const [target, event, handler] of listeners) target.removeEventListener(event, handler)
+      if (document.pictureInPictureElement === video) void document.exitPictureInPicture().catch(() => undefined)
+      hls?.destroy()
+      video.pause()
+      video.removeAttribute('src')
+      video.load()
+      box.remove()
+    },
+  }
+}
+
+function pictureInPictureButton(video: HTMLVideoElement): HTMLButtonElement | undefined {
+  if (!document.pictureInPictureEnabled || typeof video.requestPictureInPicture !== 'function') return undefined
+  const button = overlayButton('画中画', 'left')
+  button.addEventListener('click', () => {
+    const request = document.pictureInPictureElement === video ? document.exitPictureInPicture() : video.requestPictureInPicture()
+    void request.catch((error: unknown) => console.info('picture-in-picture refused:', error))
+  })
+  return button
+}
