@@ -22,6 +22,7 @@ import { learningRecordRoutes } from './routes/learningRecord'
 import { playerRoutes } from './learning/playerRoutes'
 import { DEFAULT_VOD_ACCOUNT, vodRoutes, type VodAccount } from './outside/vod/routes'
 import { mediaRoutes } from './routes/media'
+import { practiceRoutes } from './practice/routes'
 import { provinceRoutes } from './routes/province'
 import { regionRoutes } from './routes/region'
 import { userRoutes } from './routes/user'
@@ -95,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(provinceRoutes)
       await api.register(packageRoutes)
       await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
+      await api.register(practiceRoutes)
       await api.register(learningRoutes)
       await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)

@@ -2,6 +2,7 @@ import { seedCommerce } from './commerce/seed'
 import type { Db } from './db'
 import { seedAccounts } from './seed/accounts'
 import { seedArticles } from './seed/articles'
+import { seedPractice } from './practice/seed'
 import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
 import { seedCourseLearning } from './learning/seed'
@@ -60,4 +61,6 @@ export function seed(db: Db): void {
   seedCommerce(db)
   // Appointments are paid by orders.
   seedAppointments(db)
+  // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.
+  seedPractice(db)
 }

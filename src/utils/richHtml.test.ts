@@ -56,6 +56,21 @@ describe('rewriting for the article screen', () => {
   })
 })
 
+describe('rewriting for the wrong-question book', () => {
+  const PARAGRAPH = '<p style="line-height:1.6;word-break:break-all;">'
+  const SPAN = '<span style="word-break:break-all;font-size:12px;">'
+
+  it.each([
+    ['paragraphs lose their own attributes', '<p class="x" style="color:red">a</p><P>b</P>', `${PARAGRAPH}a</p>${PARAGRAPH}b</P>`],
+    ['spans lose their own attributes', '<span style="font-size:30px" onclick="x()">a</span>', `${SPAN}a</span>`],
+    ['tags that merely begin alike stay', '<pre>a</pre><param name="x"><spanner>', '<pre>a</pre><param name="x"><spanner>'],
+    ['pictures as on the article screen', '<img src="a.png">', `<img style="${MEDIA}" src="a.png">`],
+    ['tables as on the article screen', '<table><tr><td>1</td></tr></table>', `${WRAPPER}<table style="${ARTICLE_TABLE}"><tr><td style="${CELL}">1</td></tr></table></div>`],
+  ])('%s', (_case, html, expected) => {
+    expect(rewriteRichHtml(html, 'wrongQuestion')).toBe(expected)
+  })
+})
+
 /** Parses sanitised output so assertions look at what the page would hold. */
 function parsed(html: string): HTMLElement {
   const holder = document.createElement('div')

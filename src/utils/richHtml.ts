@@ -3,8 +3,12 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 // Service HTML goes through two steps before the rich-text view shows it: the
 // screen's layout rewriting (plain text in, text out), then `sanitizeHtml`.
 
-/** Which screen's rules apply: the agreement screen adds player controls and new-window links. */
-export type RewriteRules = 'agreement' | 'article'
+/**
+ * Which screen's rules apply: the agreement screen adds player controls and
+ * new-window links; the wrong-question book's small view also evens out
+ * paragraphs and spans.
+ */
+export type RewriteRules = 'agreement' | 'article' | 'wrongQuestion'
 
 const BLOCK_MEDIA = 'max-width:100%;height:auto;display:block;'
 const AGREEMENT_VIDEO = `${BLOCK_MEDIA}margin:0 auto;border-radius:calc(12 * var(--rpx));`
@@ -12,6 +16,8 @@ const AGREEMENT_TABLE = 'width:100%;border-collapse:collapse;'
 const ARTICLE_TABLE_WRAPPER = '<div style="width:100%;overflow-x:auto;">'
 const ARTICLE_TABLE = 'width:100%;max-width:100%;border-collapse:collapse;table-layout:fixed;word-wrap:break-word;'
 const ARTICLE_CELL = 'word-wrap:break-word;word-break:break-all;max-width:0;'
+const BOOK_PARAGRAPH = '<p style="line-height:1.6;word-break:break-all;">'
+const BOOK_SPAN = '<span style="word-break:break-all;font-size:12px;">'
 
 const NAME = String.raw`[^\s"'>\/=]+`
 const VALUE = String.raw`"[^"]*"|'[^']*'|[^\s"'=<>\x60]+`
@@ -78,10 +84,26 @@ function rewriteArticle(html: string): string {
   return addToTags(out, 'th', { style: ARTICLE_CELL })
 }
 
+/** Every opening tag of one kind, with whatever attributes it had, becomes `opening`. */
+function replaceOpeningTags(html: string, tag: string, opening: string): string {
+  return html.replace(new RegExp(`<${tag}(?:${ANY_ATTRIBUTE})*\\s*>`, 'gi'), opening)
+}
+
+function rewriteWrongQuestion(html: string): string {
+  const out = replaceOpeningTags(rewriteArticle(html), 'p', BOOK_PARAGRAPH)
+  return replaceOpeningTags(out, 'span', BOOK_SPAN)
+}
+
+const REWRITERS: Record<RewriteRules, (html: string) => string> = {
+  agreement: rewriteAgreement,
+  article: rewriteArticle,
+  wrongQuestion: rewriteWrongQuestion,
+}
+
 /** Lays service HTML out for the phone's width; an empty body stays empty. */
 export function rewriteRichHtml(html: string, rules: RewriteRules): string {
   if (typeof html !== 'string' || html === '') return ''
-  return rules === 'agreement' ? rewriteAgreement(html) : rewriteArticle(html)
+  return REWRITERS[rules](html)
 }
 
 // Things a service text must never bring into the app: forms and their

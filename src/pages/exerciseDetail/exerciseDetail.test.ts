@@ -1,0 +1,401 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
+import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
+import type { HttpRequest, HttpResponse } from '../../platform/types'
+import type { Question } from '../../core/questionApi'
+import screen, { HAND_OVER_MS, type ExerciseDetailModel } from './exerciseDetail'
+
+const ROUTE = '/pages/exerciseDetail/exerciseDetail'
+const RESULT = '/pages/exerciseResult/exerciseResult'
+
+const single = (id: number, answer = 'B'): Question => ({
+  id,
+  type: 0,
+  content: `<p>单选${id}</p>`,
+  answer,
+  parsing: '<p>解析</p>',
+  options: [
+    { id: id * 10 + 2, label: 'B', value: '乙' },
+    { id: id * 10 + 1, label: 'a', value: '甲' },
+    { id: id * 10 + 3, label: 'C', value: '丙' },
+  ],
+})
+const multiple = (id: number, answer = 'A,C'): Question => ({
+  id,
+  type: 1,
+  content: `<p>多选${id}</p>`,
+  answer,
+  options: ['D', 'C', 'B', 'A'].map((label, index) => ({ id: id * 10 + index, label, value: label })),
+})
+const judgment = (id: number): Question => ({
+  id,
+  type: 2,
+  content: `<p>判断${id}</p>`,
+  answer: 'A',
+  options: [
+    { id: id * 10 + 1, label: 'A', value: '正确' },
+    { id: id * 10 + 2, label: 'B', value: '错误' },
+  ],
+})
+const numbered = (id: number): Question => ({
+  id,
+  type: 0,
+  answer: '2',
+  options: [
+    { id: 3, label: '10', value: '十' },
+    { id: 1, label: '1', value: '一' },
+    { id: 2, label: '2', value: '二' },
+  ],
+})
+
+let rig: ScreenRig
+const vm = () => rig.top<ExerciseDetailModel>()
+const query = (request: HttpRequest) => Object.fromEntries(new URL(request.url, 'http://x').searchParams)
+const requestsTo = (path: string) => rig.platform.http.requests.filter((request) => request.url.split('?')[0] === `/api${path}`)
+const submitted = () => requestsTo('/front/answer/record').map((request) => request.body as Record<string, unknown>)
+const labels = () => (vm().state.exerciseInfo.options ?? []).map((option) => option.label)
+
+function serveSheet(questions: Question[], extra: Record<string, (request: HttpRequest) => HttpResponse | Promise<HttpResponse>> = {}) {
+  rig.serve({
+    'GET /front/question/list': () => envelope(0, { list: questions, total: questions.length }),
+    'POST /front/answer/record': () => envelope(0, null),
+    ...extra,
+  })
+}
+
+async function open(url = `${ROUTE}?courseId=1&coursewareId=2`) {
+  await rig.host.relaunch('/pages/index/index')
+  await rig.host.push(url)
+  await flushPromises()
+}
+
+/** Steps to the last question, answering each with `answers[i]` (labels tapped in order; none for an open one). */
+function answerAll(answers: string[][]) {
+  answers.forEach((taps, index) => {
+    for (const label of taps) vm().selectOption(label)
+    if (index < answers.length - 1) vm().nextQuestion()
+  })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2025, 2, 7, 9, 0, 0))
+  rig = createScreenRig({ [ROUTE]: screen })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('loading the sheet', () => {
+  it('mode 0 asks for the courseware\'s questions and shows the first with sorted options', async () => {
+    serveSheet([single(1), numbered(2)])
+    await open()
+    expect(query(requestsTo('/front/question/list')[0]!)).toEqual({ courseId: '1', coursewareId: '2', page: '1', pageSize: '9999' })
+    expect(vm().state).toMatchObject({ total: 2, currentIndex: 1 })
+    expect(labels()).toEqual(['a', 'B', 'C'])
+    vm().nextQuestion()
+    expect(labels()).toEqual(['1', '2', '10'])
+    expect(rig.platform.ui.events.filter((event) => event.kind === 'loading')).toEqual([{ kind: 'loading', title: '加载中', mask: true }])
+    expect(rig.platform.ui.events.at(-1)).toEqual({ kind: 'hideLoading' })
+  })
+
+  it('counts the questions received, not the total the service claims', async () => {
+    rig.serve({ 'GET /front/question/list': () => envelope(0, { list: [single(1), 'odd', null, single(2)], total: 5 }) })
+    await open()
+    expect(vm().state.total).toBe(2)
+    vm().nextQuestion()
+    vm().nextQuestion()
+    expect(vm().state.currentIndex).toBe(2)
+    expect(vm().state.exerciseInfo.id).toBe(2)
+  })
+
+  it.each([
+    ['a refusal with a message', () => envelope(3, null, '课件不存在'), '课件不存在'],
+    ['a refusal without one', () => envelope(3, null), '获取习题列表失败'],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '获取习题列表失败'],
+  ])('%s is told by a toast and leaves an empty sheet with "提交"', async (_case, answer, text) => {
+    rig.serve({ 'GET /front/question/list': answer })
+    await open()
+    expect(rig.platform.ui.lastToast).toBe(text)
+    expect(vm().state).toMatchObject({ total: 0, currentIndex: 1, canSubmit: true })
+  })
+
+  it('an empty courseId in the query means none, sent as null and left out of the query', async () => {
+    serveSheet([single(1)])
+    await open(`${ROUTE}?courseId=&coursewareId=2`)
+    expect(query(requestsTo('/front/question/list')[0]!)).toEqual({ coursewareId: '2', page: '1', pageSize: '9999' })
+    vm().selectOption('B')
+    await vm().submit()
+    expect(submitted()[0]).toMatchObject({ courseId: null, coursewareId: 2 })
+  })
+
+  it('the sheet loads once: coming back from the background keeps the answers and the running time', async () => {
+    serveSheet([single(1), single(2)])
+    await open()
+    vm().selectOption('C')
+    vm().nextQuestion()
+    vi.setSystemTime(new Date(2025, 2, 7, 9, 1, 0))
+    rig.host.appHidden()
+    rig.host.appShown()
+    await flushPromises()
+    expect(requestsTo('/front/question/list')).toHaveLength(1)
+    expect(vm().state.currentIndex).toBe(2)
+    vi.setSystemTime(new Date(2025, 2, 7, 9, 1, 35, 800))
+    await vm().submit()
+    expect(submitted()[0]).toMatchObject({ duration: 95, question: [{ id: 1, userAnswer: 'C' }, { id: 2, userAnswer: '' }] })
+  })
+})
+
+describe('modes 1 and 2', () => {
+  const entries = [
+    { id: 7, question: single(1) },
+    { id: 8, question: null },
+    { id: 9, question: multiple(2) },
+  ]
+
+  it.each([
+    ['both filters', '&courseId=3&coursewareId=4', { courseId: '3', coursewareId: '4' }, { courseId: 3, coursewareId: 4 }],
+    ['only a course', '&courseId=3', { courseId: '3' }, { courseId: 3, coursewareId: null }],
+    ['none', '', {}, { courseId: null, coursewareId: null }],
+  ])('a retry with %s asks the wrong-question list with mode 1 and submits the same ids', async (_case, ids, sentQuery, sheet) => {
+    serveSheet([], { 'GET /front/question/error/list': () => envelope(0, { list: entries, total: 3 }) })
+    await open(`${ROUTE}?name=${encodeURIComponent('错题答题')}&type=1${ids}`)
+    expect(query(requestsTo('/front/question/error/list')[0]!)).toEqual({ mode: '1', page: '1', pageSize: '9999', ...sentQuery })
+    vm().selectOption('B')
+    vm().nextQuestion()
+    await vm().submit()
+    expect(submitted()[0]).toMatchObject({ ...sheet, type: 1 })
+  })
+
+  it('a retry keys questions and options by entry, drops entries without a question and sends the qids', async () => {
+    serveSheet([], { 'GET /front/question/error/list': () => envelope(0, { list: entries }) })
+    await open(`${ROUTE}?type=1`)
+    expect(vm().state.total).toBe(2)
+    expect(vm().state.exerciseInfo).toMatchObject({ id: 1, qid: '7-1' })
+    expect(vm().state.exerciseInfo.options!.map((option) => option.oid)).toEqual(['7-11', '7-12', '7-13'])
+    vm().selectOption('B')
+    vm().nextQuestion()
+    await vm().submit()
+    expect((submitted()[0]!.question as unknown[])).toEqual([
+      { id: 1, qid: '7-1', userAnswer: 'B' },
+      { id: 2, qid: '9-2', userAnswer: '' },
+    ])
+  })
+
+  it('a review pre-selects the stored answers and offers no "提交"', async () => {
+    rig.serve({
+      'GET /front/question/answer/list': () =>
+        envelope(0, { list: [{ id: 5, question: single(1), userAnswer: 'C' }, { id: 6, question: multiple(2), userAnswer: 'C, A' }] }),
+    })
+    await open(`${ROUTE}?name=${encodeURIComponent('答题记录')}&type=2&courseId=1&coursewareId=2`)
+    expect(vm().state.selectedOption).toBe('C')
+    vm().nextQuestion()
+    expect(vm().state.selectedOptions).toEqual(['A', 'C'])
+    expect(vm().state.canSubmit).toBe(false)
+    await vm().submit()
+    expect(submitted()).toHaveLength(0)
+  })
+
+  it.each([
+    ['an empty list', () => envelope(0, { list: [] })],
+    ['a refusal', () => envelope(3, null, '无记录')],
+  ])('a review with %s stays empty without a toast of its own', async (_case, answer) => {
+    rig.serve({ 'GET /front/question/answer/list': answer })
+    await open(`${ROUTE}?type=2&courseId=1&coursewareId=2`)
+    expect(vm().state.total).toBe(0)
+    expect(rig.platform.ui.toasts.filter((text) => text !== '无记录')).toEqual([])
+  })
+})
+
+describe('answering', () => {
+  it('multiple choice: C then A stores A,C and is right; A, C and D is wrong', async () => {
+    serveSheet([multiple(1), single(2)])
+    await open()
+    vm().selectOption('C')
+    vm().selectOption('A')
+    expect(vm().state.form.question[0]!.userAnswer).toBe('A,C')
+    vm().toggleAnswer()
+    expect(vm().state.isMultipleChoiceCorrect).toBe(true)
+    expect(vm().isCurrentCorrect()).toBe(true)
+    vm().nextQuestion()
+    vm().prevQuestion()
+    vm().selectOption('D')
+    expect(vm().state.form.question[0]!.userAnswer).toBe('A,C,D')
+    vm().toggleAnswer()
+    expect(vm().isCurrentCorrect()).toBe(false)
+    expect(vm().optionMarks({ id: 0, label: 'D', value: 'D' })).toEqual({ selected: true, correct: false, wrong: true })
+    expect(vm().optionMarks({ id: 0, label: 'C', value: 'C' })).toEqual({ selected: true, correct: true, wrong: false })
+    expect(vm().optionMarks({ id: 0, label: 'B', value: 'B' })).toEqual({ selected: false, correct: false, wrong: false })
+  })
+
+  it('tapping a chosen label again removes it; none left is the empty answer', async () => {
+    serveSheet([multiple(1)])
+    await open()
+    vm().selectOption('A')
+    vm().selectOption('A')
+    expect(vm().state.form.question[0]!.userAnswer).toBe('')
+    vm().toggleAnswer()
+    expect(vm().myAnswer()).toBe('未作答')
+  })
+
+  it('single choice against " B" with B chosen is right', async () => {
+    serveSheet([single(1, ' B')])
+    await open()
+    vm().selectOption('B')
+    vm().toggleAnswer()
+    expect(vm().isCurrentCorrect()).toBe(true)
+    expect(vm().optionMarks({ id: 0, label: 'B', value: '' })).toEqual({ selected: true, correct: true, wrong: false })
+  })
+
+  it('after "查看答案" taps do nothing; after stepping away and back the answer is hidden and can change', async () => {
+    serveSheet([single(1), judgment(2)])
+    await open()
+    vm().selectOption('a')
+    vm().toggleAnswer()
+    vm().selectOption('C')
+    expect(vm().state.selectedOption).toBe('a')
+    vm().nextQuestion()
+    expect(vm().state.showAnswer).toBe(false)
+    vm().prevQuestion()
+    expect(vm().state).toMatchObject({ showAnswer: false, selectedOption: 'a' })
+    vm().selectOption('C')
+    expect(vm().state.form.question[0]!.userAnswer).toBe('C')
+  })
+
+  it('stepping stays within the sheet', async () => {
+    serveSheet([single(1), single(2)])
+    await open()
+    vm().prevQuestion()
+    expect(vm().state.currentIndex).toBe(1)
+    vm().nextQuestion()
+    vm().nextQuestion()
+    expect(vm().state.currentIndex).toBe(2)
+    expect(vm().state.canSubmit).toBe(true)
+  })
+})
+
+describe('submitting', () => {
+  const five = [single(1), single(2), multiple(3), judgment(4), single(5)]
+
+  it('two of five open: the dialog asks, and cancelling sends nothing and keeps everything', async () => {
+    serveSheet(five)
+    await open()
+    answerAll([['B'], [], ['A', 'C'], ['A'], []])
+    rig.platform.ui.dialogAnswers.push({ confirm: false, cancel: true })
+    await vm().submit()
+    expect(rig.platform.ui.events.find((event) => event.kind === 'dialog')).toMatchObject({ title: '提示', content: '您还有 2 道题未作答，确定要提交吗？' })
+    expect(submitted()).toHaveLength(0)
+    expect(vm().state.form.question.map((slot) => slot.userAnswer)).toEqual(['B', '', 'A,C', 'A', ''])
+    expect(vm().state.currentIndex).toBe(5)
+  })
+
+  it('a full sheet is sent without asking; 800 ms after "提交成功" the result replaces the sheet', async () => {
+    serveSheet([single(1), single(2), judgment(3)])
+    await open()
+    answerAll([['B'], ['C'], ['A']])
+    await vm().submit()
+    expect(rig.platform.ui.events.some((event) => event.kind === 'dialog')).toBe(false)
+    expect(rig.platform.ui.lastToast).toBe('提交成功')
+    expect(submitted()[0]).toMatchObject({ courseId: 1, coursewareId: 2, type: 0 })
+    rig.platform.timers.advance(HAND_OVER_MS - 1)
+    await flushPromises()
+    expect(rig.topUrl()).toContain(ROUTE)
+    rig.platform.timers.advance(1)
+    await flushPromises()
+    expect(rig.topUrl()).toBe(RESULT)
+    expect(rig.host.depth()).toBe(2)
+    expect(rig.storage.read('exerciseResult')).toEqual({
+      title: '课件习题',
+      totalQuestions: 3,
+      correctCount: 2,
+      wrongCount: 1,
+      accuracy: '66.7',
+      questionTypes: [
+        { name: '单选题', total: 2, correct: 1, wrong: 1 },
+        { name: '判断题', total: 1, correct: 1, wrong: 0 },
+      ],
+    })
+  })
+
+  it('a retry hands over with type=1 and its name as the title', async () => {
+    serveSheet([], { 'GET /front/question/error/list': () => envelope(0, { list: [{ id: 7, question: single(1) }] }) })
+    await open(`${ROUTE}?name=${encodeURIComponent('错题答题')}&type=1`)
+    vm().selectOption('B')
+    await vm().submit()
+    rig.platform.timers.advance(HAND_OVER_MS)
+    await flushPromises()
+    expect(rig.topUrl()).toBe(`${RESULT}?type=1`)
+    expect(rig.storage.read('exerciseResult')).toMatchObject({ title: '错题答题', correctCount: 1, accuracy: '100.0' })
+  })
+
+  it('after "提交成功" the sheet is locked: no second submission, no changed answer', async () => {
+    serveSheet([single(1)])
+    await open()
+    vm().selectOption('B')
+    await vm().submit()
+    vm().selectOption('C')
+    await vm().submit()
+    expect(submitted()).toHaveLength(1)
+    expect(vm().state.form.question[0]!.userAnswer).toBe('B')
+  })
+
+  it('a double tap while the submission is on its way sends once', async () => {
+    const answer = later<HttpResponse>()
+    serveSheet([single(1)], { 'POST /front/answer/record': () => answer.promise })
+    await open()
+    vm().selectOption('B')
+    void vm().submit()
+    void vm().submit()
+    await flushPromises()
+    answer.resolve(envelope(0, null))
+    await flushPromises()
+    expect(submitted()).toHaveLength(1)
+  })
+
+  it('leaving before the hand-over cancels it: nothing is written, nothing replaced', async () => {
+    serveSheet([single(1)])
+    await open()
+    vm().selectOption('B')
+    await vm().submit()
+    await rig.host.back()
+    rig.platform.timers.advance(HAND_OVER_MS * 2)
+    await flushPromises()
+    expect(rig.topUrl()).toBe('/pages/index/index')
+    expect(rig.storage.read('exerciseResult')).toBe('')
+  })
+
+  it('an older result never shows for this sheet: when the new one cannot be written, none is there', async () => {
+    rig.storage.write('exerciseResult', { title: '旧的', accuracy: '10.0' })
+    serveSheet([single(1)])
+    await open()
+    const set = rig.platform.storage.set.bind(rig.platform.storage)
+    rig.platform.storage.set = (key, value) => {
+      if (key === 'exerciseResult') throw new Error('storage full')
+      set(key, value)
+    }
+    vm().selectOption('B')
+    await vm().submit()
+    rig.platform.timers.advance(HAND_OVER_MS)
+    await flushPromises()
+    expect(rig.topUrl()).toBe(RESULT)
+    expect(rig.storage.read('exerciseResult')).toBe('')
+  })
+
+  it.each([
+    ['a refusal', () => envelope(3, null, '服务繁忙'), '提交失败，请稍后重试'],
+    ['a business error with a message', () => envelope(7, null, '请先购买课程'), '请先购买课程'],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '提交失败，请稍后重试'],
+  ])('%s keeps the learner on the sheet with every answer; sending again works', async (_case, answer, text) => {
+    serveSheet([single(1)], { 'POST /front/answer/record': answer })
+    await open()
+    vm().selectOption('B')
+    await vm().submit()
+    expect(rig.platform.ui.lastToast).toBe(text)
+    expect(vm().state.submitted).toBe(false)
+    serveSheet([single(1)])
+    await vm().submit()
+    expect(submitted()).toHaveLength(2)
+    expect(submitted()[1]).toMatchObject({ question: [{ id: 1, userAnswer: 'B' }] })
+  })
+})

@@ -1,0 +1,306 @@
+import { computed, reactive } from 'vue'
+import { CODE_OK } from '../../core/envelope'
+import { failureMsg, isAbandoned } from '../../core/failure'
+import { getWrongQuestions, type Question, type QuestionOption } from '../../core/questionApi'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import type { Query } from '../../screen/route'
+import {
+  checkAnswerCorrect,
+  normalizeAnswerToArray,
+  QUESTION_TYPE,
+  sortLabelsByCurrentOptionsOrder,
+  sortOptions,
+} from '../../utils/answerJudging'
+import { isRecord, recordsOf } from '../../utils/records'
+import { rewriteRichHtml } from '../../utils/richHtml'
+import { getAnswers, getQuestions, postAnswerSheet, type AnswerEntry, type AnswerSheet } from './exerciseApi'
+import ExerciseDetailView from './ExerciseDetailView.vue'
+import { buildResult } from './sheetResult'
+
+export const MODE = { courseware: 0, retry: 1, review: 2 } as const
+
+export const TEXT = {
+  loading: '加载中',
+  loadFailed: '获取习题列表失败',
+  submitting: '提交中...',
+  submitted: '提交成功',
+  submitFailed: '提交失败，请稍后重试',
+  confirmTitle: '提示',
+  unanswered: (n: number) => `您还有 ${n} 道题未作答，确定要提交吗？`,
+} as const
+
+/** How long "提交成功" shows before the result replaces the sheet. */
+export const HAND_OVER_MS = 800
+const RESULT_ROUTE = '/pages/exerciseResult/exerciseResult'
+
+/** An item of `exerciseList` in a retry or a review. */
+interface SheetEntry {
+  id: number
+  question: Question
+  userAnswer?: string
+}
+
+export interface OptionMarks {
+  selected: boolean
+  correct: boolean
+  wrong: boolean
+}
+
+/** A query id as a number; absent, empty or unreadable gives null. */
+function idOf(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return null
+  const number = Number(value)
+  return Number.isSafeInteger(number) ? number : null
+}
+
+/** A question of the service as the sheet uses it, with its options in showing order. */
+function questionOf(raw: unknown, entryId?: number): Question | null {
+  if (!isRecord<Question>(raw) || raw.id === undefined || raw.id === null) return null
+  const options = recordsOf<QuestionOption>(raw.options).map((option) =>
+    entryId === undefined ? { ...option } : { ...option, oid: `${entryId}-${option.id}` },
+  )
+  const question: Question = { ...raw, options: sortOptions(options) }
+  if (entryId !== undefined) question.qid = `${entryId}-${raw.id}`
+  return question
+}
+
+/** Entries with a question; an entry without one cannot be answered and is left out. */
+function entriesOf(list: unknown): SheetEntry[] {
+  return recordsOf<AnswerEntry>(list).flatMap((entry) => {
+    const question = questionOf(entry.question, entry.id)
+    return question ? [{ id: entry.id, question, userAnswer: typeof entry.userAnswer === 'string' ? entry.userAnswer : '' }] : []
+  })
+}
+
+export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenContext) {
+  const state = reactive({
+    typeList: { 0: '单选', 1: '多选', 2: '判断' } as Record<number, string>,
+    selectedOption: '',
+    selectedOptions: [] as string[],
+    showAnswer: false,
+    currentIndex: 1,
+    total: 0,
+    exerciseList: [] as (Question | SheetEntry)[],
+    exerciseInfo: {} as Partial<Question>,
+    form: { courseId: null, coursewareId: null, duration: 0, question: [], type: MODE.courseware } as AnswerSheet,
+    name: '',
+    startTime: 0,
+    isMultipleChoiceCorrect: false,
+    /** The mode the screen was opened in. */
+    mode: MODE.courseware as number,
+    /** A call is on its way; taps on the bottom bar wait for it. */
+    busy: false,
+    /** The sheet was accepted; nothing more can change or be sent. */
+    submitted: false,
+    canSubmit: computed((): boolean => state.mode !== MODE.review && state.currentIndex >= state.total),
+    isMultiple: computed((): boolean => state.exerciseInfo.type === QUESTION_TYPE.multiple),
+    contentHtml: computed((): string => rewriteRichHtml(state.exerciseInfo.content ?? '', 'agreement')),
+    parsingHtml: computed((): string => rewriteRichHtml(state.exerciseInfo.parsing ?? '', 'agreement')),
+  })
+
+  /** The questions of the sheet in order, whatever the mode keeps in `exerciseList`. */
+  function questions(): Question[] {
+    return state.exerciseList.map((item) => (state.mode === MODE.courseware ? (item as Question) : (item as SheetEntry).question))
+  }
+
+  function slotsOf(question: Partial<Question>) {
+    return state.form.question.filter((slot) =>
+      question.qid !== undefined && slot.qid !== undefined ? slot.qid === question.qid : slot.id === question.id,
+    )
+  }
+
+  function loadSelectionState() {
+    state.showAnswer = false
+    state.selectedOption = ''
+    state.selectedOptions = []
+    state.isMultipleChoiceCorrect = false
+    const answer = slotsOf(state.exerciseInfo)[0]?.userAnswer ?? ''
+    if (answer === '') return
+    if (state.isMultiple) {
+      state.selectedOptions = sortLabelsByCurrentOptionsOrder(normalizeAnswerToArray(answer), state.exerciseInfo.options ?? [])
+    } else {
+      state.selectedOption = answer.trim()
+    }
+  }
+
+  function showQuestion(index: number) {
+    const question = questions()[index - 1]
+    state.currentIndex = index
+    if (!question) return
+    question.options = sortOptions(question.options ?? [])
+    state.exerciseInfo = question
+    loadSelectionState()
+  }
+
+  function fillSheet(list: Question[], answers: string[]) {
+    state.form.question = list.map((question, index) => ({
+      id: question.id,
+      ...(question.qid === undefined ? {} : { qid: question.qid }),
+      userAnswer: answers[index] ?? '',
+    }))
+    state.total = list.length
+    if (list.length > 0) showQuestion(1)
+  }
+
+  async function loadSheet() {
+    state.startTime = Date.now()
+    state.busy = true
+    ui.showLoading({ title: TEXT.loading, mask: true })
+    const ids = { courseId: state.form.courseId, coursewareId: state.form.coursewareId }
+    try {
+      if (state.mode === MODE.courseware) {
+        const answer = await getQuestions(api, ids)
+        if (answer.code !== CODE_OK) throw answer
+        const list = recordsOf(isRecord(answer.data) ? answer.data.list : null).flatMap((raw) => questionOf(raw) ?? [])
+        state.exerciseList = list
+        fillSheet(list, [])
+      } else if (state.mode === MODE.retry) {
+        const answer = await getWrongQuestions(api, {
+          mode: 1,
+          page: 1,
+          pageSize: 9999,
+          ...(ids.courseId ? { courseId: ids.courseId } : {}),
+          ...(ids.coursewareId ? { coursewareId: ids.coursewareId } : {}),
+        })
+        if (answer.code !== CODE_OK) throw answer
+        const entries = entriesOf(isRecord(answer.data) ? answer.data.list : null)
+        state.exerciseList = entries
+        fillSheet(entries.map((entry) => entry.question), [])
+      } else {
+        const answer = await getAnswers(api, ids)
+        if (answer.code !== CODE_OK) return
+        const entries = entriesOf(isRecord(answer.data) ? answer.data.list : null)
+        state.exerciseList = entries
+        fillSheet(entries.map((entry) => entry.question), entries.map((entry) => entry.userAnswer ?? ''))
+      }
+    } catch (failure) {
+      // A review that cannot be loaded just stays empty.
+      if (state.mode !== MODE.review && !isAbandoned(failure)) {
+        ui.hideLoading()
+        ui.toast({ title: failureMsg(failure) || TEXT.loadFailed, icon: 'none' })
+      }
+    } finally {
+      ui.hideLoading()
+      state.busy = false
+    }
+  }
+
+  function finish() {
+    const mode = state.mode
+    // A result left by an earlier sheet must never pass for this one's.
+    storage.remove('exerciseResult')
+    try {
+      storage.write('exerciseResult', buildResult(state.name, questions(), state.form.question, mode === MODE.retry))
+    } catch (error) {
+      console.log('计算练习结果失败:', error)
+    }
+    void nav.replace(mode === MODE.retry ? `${RESULT_ROUTE}?type=1` : RESULT_ROUTE)
+  }
+
+  async function send() {
+    state.busy = true
+    ui.showLoading({ title: TEXT.submitting, mask: true })
+    state.form.duration = Math.floor((Date.now() - state.startTime) / 1000)
+    try {
+      const answer = await postAnswerSheet(api, state.form)
+      ui.hideLoading()
+      if (answer.code !== CODE_OK) {
+        ui.toast({ title: TEXT.submitFailed, icon: 'none' })
+        return
+      }
+      state.submitted = true
+      ui.toast({ title: TEXT.submitted, icon: 'success' })
+      timers.setTimeout(finish, HAND_OVER_MS)
+    } catch (failure) {
+      ui.hideLoading()
+      if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.submitFailed, icon: 'none' })
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      state.form.courseId = idOf(query.courseId)
+      state.form.coursewareId = idOf(query.coursewareId)
+      const mode = idOf(query.type)
+      state.mode = mode === MODE.retry || mode === MODE.review ? mode : MODE.courseware
+      state.form.type = state.mode === MODE.retry ? MODE.retry : MODE.courseware
+      state.name = query.name ?? ''
+      void loadSheet()
+    },
+
+    /** A tap on an option. */
+    selectOption(label: string) {
+      if (state.showAnswer || state.submitted || state.busy || state.exerciseInfo.id === undefined) return
+      let answer: string
+      if (state.isMultiple) {
+        const chosen = state.selectedOptions.includes(label)
+          ? state.selectedOptions.filter((item) => item !== label)
+          : [...state.selectedOptions, label]
+        state.selectedOptions = sortLabelsByCurrentOptionsOrder(chosen, state.exerciseInfo.options ?? [])
+        answer = state.selectedOptions.join(',')
+      } else {
+        state.selectedOption = label
+        answer = label.trim()
+      }
+      for (const slot of slotsOf(state.exerciseInfo)) slot.userAnswer = answer
+    },
+
+    /** "查看答案": the answer stays shown until another question becomes current. */
+    toggleAnswer() {
+      if (state.exerciseInfo.id === undefined) return
+      state.showAnswer = true
+      if (state.isMultiple) state.isMultipleChoiceCorrect = checkAnswerCorrect(state.exerciseInfo, state.selectedOptions.join(','))
+    },
+
+    prevQuestion() {
+      if (state.currentIndex > 1) showQuestion(state.currentIndex - 1)
+    },
+
+    nextQuestion() {
+      if (state.currentIndex < state.total) showQuestion(state.currentIndex + 1)
+    },
+
+    /** "提交": asks first when questions are open; sends once. */
+    async submit() {
+      if (!state.canSubmit || state.busy || state.submitted) return
+      const open = state.form.question.filter((slot) => !slot.userAnswer).length
+      if (open > 0) {
+        state.busy = true
+        const choice = await ui.dialog({ title: TEXT.confirmTitle, content: TEXT.unanswered(open) })
+        state.busy = false
+        if (!choice.confirm) return
+      }
+      await send()
+    },
+
+    /** Whether the current selection is right, as the verdict panel tells it. */
+    isCurrentCorrect(): boolean {
+      if (state.isMultiple) return state.isMultipleChoiceCorrect
+      return checkAnswerCorrect(state.exerciseInfo, state.selectedOption)
+    },
+
+    /** "我的答案" of the verdict panel. */
+    myAnswer(): string {
+      const text = state.isMultiple ? state.selectedOptions.join(',') : state.selectedOption
+      return text === '' ? '未作答' : text
+    },
+
+    optionMarks(option: QuestionOption): OptionMarks {
+      const label = option.label ?? ''
+      const selected = state.isMultiple ? state.selectedOptions.includes(label) : state.selectedOption !== '' && state.selectedOption.trim() === label.trim()
+      const right = state.exerciseInfo.answer ?? ''
+      const correct =
+        state.showAnswer && (state.isMultiple ? normalizeAnswerToArray(right).includes(label) : label.trim() === right.trim())
+      return { selected, correct, wrong: state.showAnswer && selected && !correct }
+    },
+  }
+}
+
+export type ExerciseDetailModel = ReturnType<typeof createExerciseDetail>
+
+export default defineScreen({ create: createExerciseDetail, view: ExerciseDetailView })

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
+import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
+import type { HttpResponse } from '../../platform/types'
+import screen, { type WrongQuestionInfoModel } from './wrongQuestionInfo'
+
+const ROUTE = '/pages/wrongQuestionInfo/wrongQuestionInfo'
+const DETAIL = { courseName: '现代汉语', coursewareName: '第2讲', question: { content: '<p>题</p>', answer: 'A', parsing: '' }, questionId: 5 }
+
+let rig: ScreenRig
+const vm = () => rig.top<WrongQuestionInfoModel>()
+
+async function open(answer: () => HttpResponse | Promise<HttpResponse>, url = `${ROUTE}?id=3`) {
+  rig.serve({ 'GET /front/question/error/3': answer })
+  await rig.host.relaunch('/pages/index/index')
+  await rig.host.push(url)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  rig = createScreenRig({ [ROUTE]: screen })
+})
+
+describe('the wrong-question detail', () => {
+  it.each([
+    ['a record', DETAIL, DETAIL],
+    ['a list holding the record', [DETAIL], DETAIL],
+    ['nothing', null, null],
+  ])('answered with %s shows %#', async (_case, data, shown) => {
+    await open(() => envelope(0, data))
+    expect(rig.platform.http.requests[0]!.url).toBe('/api/front/question/error/3?id=3')
+    expect(vm().state).toMatchObject({ loading: false, error: '', detail: shown })
+  })
+
+  it.each([
+    ['a refusal with a message', () => envelope(3, null, '错题不存在'), '错题不存在'],
+    ['a refusal without one', () => envelope(3, null), '获取失败'],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '网络请求失败'],
+  ])('%s shows the error with a toast; "重新加载" asks again', async (_case, answer, text) => {
+    await open(answer)
+    expect(vm().state.error).toBe(text)
+    expect(rig.platform.ui.toasts).toContain(text)
+    rig.serve({ 'GET /front/question/error/3': () => envelope(0, DETAIL) })
+    vm().reload()
+    await flushPromises()
+    expect(vm().state).toMatchObject({ error: '', detail: DETAIL })
+  })
+
+  it('an address without an id asks nothing', async () => {
+    await open(() => envelope(0, DETAIL), `${ROUTE}?id=abc`)
+    expect(rig.platform.http.requests).toHaveLength(0)
+    expect(vm().state.error).toBe('获取失败')
+  })
+})
