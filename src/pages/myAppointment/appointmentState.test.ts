@@ -12,7 +12,7 @@ describe('the appointment states', () => {
     // The recording comes after the end: drawn as ended.
     [5, 'PPPR-', '已上传会议视频'],
     // Cancelled before it began: it never reached "已开始" or "已结束".
-    [4, 'P---R', '已取消'],
+    [4, 'R---R', '已取消'],
     [6, '-----', '未知状态'],
     [-1, '-----', '未知状态'],
     ['', '-----', '未知状态'],

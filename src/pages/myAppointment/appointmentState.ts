@@ -67,8 +67,8 @@ export function flowSteps(record: Pick<AppointmentRecord, 'status'>): FlowStep[]
     return (status === RECORDED ? 3 : status) >= index
   }
   const passed = (index: number): boolean => {
-    if (status === null) return false
-    if (status === CANCELLED) return index === 0
+    // Nothing led from one step to the next of a cancelled booking.
+    if (status === null || status === CANCELLED) return false
     return (status === RECORDED ? 3 : status) > index
   }
   return FLOW_STEPS.map((text, index) => ({ text, reached: reached(index), passed: passed(index), line: index < FLOW_STEPS.length - 1 }))
