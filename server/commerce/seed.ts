@@ -139,7 +139,7 @@ function seedOrders(db: Db, now: number): void {
   order(PRODUCT_PACKAGE, 6, { status: ORDER_CANCELLED, payType: PAY_NONE, createdAt: now - 5 * DAY, cancelTime: now - 5 * DAY + 3 * MINUTE, cancelReason: '想先试听单科' })
   const tutoring = slotOf(db, 1)
   const booked = order(PRODUCT_TUTORING, 1, { ...paid(now - 3 * DAY, PAY_ALIPAY), slotId: tutoring.slotId, demand: '想重点梳理语法部分的难点' })
-  bookSlot(db, { id: booked, userId: DEMO_LEARNER, productId: 1, slotId: tutoring.slotId, demand: '想重点梳理语法部分的难点' })
+  bookSlot(db, { id: booked, userId: DEMO_LEARNER, productId: 1, slotId: tutoring.slotId, demand: '想重点梳理语法部分的难点' }, now - 3 * DAY)
   order(PRODUCT_TUTORING, 5, { status: ORDER_CANCELLED, payType: PAY_NONE, createdAt: now - 2 * DAY, cancelTime: now - 2 * DAY + 5 * MINUTE, cancelReason: '时间冲突', slotId: slotOf(db, 5).slotId, demand: '阅读理解提分' })
   order(PRODUCT_PACKAGE, 4, { createdAt: now - 31 * MINUTE })
   order(PRODUCT_COURSE, 12, { createdAt: now - 5 * MINUTE })
