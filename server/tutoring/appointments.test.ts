@@ -3,7 +3,7 @@ import { DEMO_LEARNER } from '../seed/learning'
 import { createSession } from '../sessions'
 import { serverPerTest } from '../testing'
 import { localToday } from '../../src/utils/tutoringDays'
-import { byteRange } from '../outside/meeting/recording'
+import { mayPlay, signedRecordingUrl } from '../outside/meeting/recording'
 import { calendarDay } from './slots'
 
 const server = serverPerTest()
@@ -152,21 +152,25 @@ describe('the meeting stand-in', () => {
     expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, `bytes 100-199/${size}`, 100])
     expect(part.rawPayload.equals(whole.rawPayload.subarray(100, 200))).toBe(true)
     expect((await server.app.inject({ method: 'GET', url, headers: { range: `bytes=${size}-` } })).statusCode).toBe(416)
+    const [path, signed] = url.split('?') as [string, string]
+    const expiry = new URLSearchParams(signed).get('t')!
+    for (const forged of [path, `${path}?t=${expiry}&sign=${'0'.repeat(32)}`, `${path}?t=${(parseInt(expiry, 16) + 1).toString(16)}&sign=${new URLSearchParams(signed).get('sign')}`]) {
+      expect((await server.app.inject({ method: 'GET', url: forged })).statusCode, forged).toBe(403)
+    }
+    const other = list.find((entry: { videoUrl: string; id: number }) => entry.videoUrl === '' && entry.id !== Number(/(\d+)\.mp4/.exec(path)![1]))
+    expect((await server.app.inject({ method: 'GET', url: `${path.replace(/\d+\.mp4$/, `${other.id}.mp4`)}?${signed}` })).statusCode).toBe(404)
     const unrecorded = list.find((entry: { videoUrl: string; status: number }) => entry.videoUrl === '' && entry.status === 5)
     expect((await page(`recordings/${unrecorded.id}.mp4`)).statusCode).toBe(404)
   })
+})
 
-  it.each([
-    ['no header', undefined, null],
-    ['an open end', 'bytes=10-', { start: 10, end: 99 }],
-    ['an end past the file', 'bytes=90-500', { start: 90, end: 99 }],
-    ['the last bytes', 'bytes=-10', { start: 90, end: 99 }],
-    ['the first byte and the last', 'bytes=0-0', { start: 0, end: 0 }],
-    ['a start past the end', 'bytes=100-', 'unsatisfiable'],
-    ['an end before the start', 'bytes=50-40', 'unsatisfiable'],
-    ['a header in another unit', 'items=0-1', null],
-  ])('reads a range with %s', (_case, header, range) => {
-    expect(byteRange(header, 100)).toEqual(range)
+describe('recording addresses', () => {
+  it('are good for two hours, for their own recording only', () => {
+    const now = Date.UTC(2025, 2, 1, 9, 0, 0)
+    const query = Object.fromEntries(new URLSearchParams(signedRecordingUrl('/r/6.mp4', now).split('?')[1]))
+    expect(mayPlay('/r/6.mp4', query, now + 2 * 3600_000 - 1000)).toBe(true)
+    expect(mayPlay('/r/6.mp4', query, now + 2 * 3600_000)).toBe(false)
+    expect(mayPlay('/r/7.mp4', query, now)).toBe(false)
   })
 })
 

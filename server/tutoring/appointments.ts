@@ -1,5 +1,6 @@
 import { localDateTime } from '../commerce/clock'
 import type { Db } from '../db'
+import { signedRecordingUrl } from '../outside/meeting/recording'
 
 /** An appointment as the client reads it. */
 export interface AppointmentRecord {
@@ -37,6 +38,7 @@ const SELECT = `SELECT a.id, a.order_id AS orderId, COALESCE(r.order_sn, '') AS 
 const toRecord = (row: Omit<AppointmentRecord, 'createdAt'> & { createdAt: number }): AppointmentRecord => ({
   ...row,
   createdAt: localDateTime(row.createdAt),
+  videoUrl: row.videoUrl === '' ? '' : signedRecordingUrl(row.videoUrl),
 })
 
 /** One page of the viewer's appointments, the latest booked first; the keyword looks in the lesson's title. */

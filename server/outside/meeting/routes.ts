@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db'
 import { meetingExists, meetingOf } from '../../tutoring/appointments'
 import { MEETING_PATH } from './paths'
-import { sendRecording } from './recording'
+import { mayPlay, recordingPath, sendRecording } from './recording'
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!)
@@ -42,10 +42,11 @@ export async function meetingRoutes(app: FastifyInstance): Promise<void> {
       .send(page('下载腾讯会议', '<p>安装腾讯会议客户端后，即可一键加入辅导课堂</p>')),
   )
 
-  app.get<{ Params: { id: string } }>(`${MEETING_PATH}recordings/:id`, async (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { t?: unknown; sign?: unknown } }>(`${MEETING_PATH}recordings/:id`, async (request, reply) => {
     const id = /^([1-9]\d{0,11})\.mp4$/.exec(request.params.id)?.[1]
     const row = id === undefined ? undefined : app.db.prepare(`SELECT 1 FROM tutoring_appointments WHERE id = ? AND video_url <> ''`).get(Number(id))
     if (!row) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (!mayPlay(recordingPath(Number(id)), request.query)) return reply.status(403).type('text/plain; charset=utf-8').send('Forbidden')
     return sendRecording(request, reply)
   })
 }
