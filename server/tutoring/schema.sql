@@ -42,7 +42,7 @@ CREATE TABLE IF NOT EXISTS tutoring_appointments (
   slot_id INTEGER NOT NULL REFERENCES tutoring_slots(id),
   order_id INTEGER NOT NULL UNIQUE,
   demand TEXT NOT NULL DEFAULT '',
-  -- 0 waiting for the tutor, 1 confirmed, 2 started, 3 ended, 4 cancelled, 5 recording uploaded
+  -- 0 "待确认" waiting for the tutor, 1 confirmed, 2 started, 3 ended, 4 cancelled, 5 recording uploaded
   status INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   meeting_code TEXT NOT NULL DEFAULT '',
