@@ -14,8 +14,8 @@ export default defineConfig(({ command, mode }) => {
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     server: {
       port: Number(process.env.PORT ?? 5173),
-      // The reverse-geocoding stand-in answers beside the API, outside /api.
-      proxy: Object.fromEntries(['/api', '/v3', '/vod'].map((path) => [path, `http://127.0.0.1:${process.env.API_PORT ?? 5174}`])),
+      // The reverse-geocoding, video-cloud and object-storage stand-ins answer beside the API, outside /api.
+      proxy: Object.fromEntries(['/api', '/v3', '/vod', '/storage'].map((path) => [path, `http://127.0.0.1:${process.env.API_PORT ?? 5174}`])),
     },
   }
 })

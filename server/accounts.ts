@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { deliverWelcome } from './account/messages'
 import type { Db } from './db'
 
 export type OutsideProvider = 'weixin' | 'apple'
@@ -39,6 +40,7 @@ export function createUser(db: Db, phone: string, passwordHash: string | null, i
     .prepare('INSERT INTO users (phone, password_hash, nickname, invite_code) VALUES (?, ?, ?, ?)')
     .run(phone, passwordHash, `学员${phone.slice(-4)}`, newInviteCode(db))
   const userId = Number(result.lastInsertRowid)
+  deliverWelcome(db, userId)
   if (inviterId !== null && inviterId !== userId) {
     db.prepare('INSERT INTO user_invitations (user_id, inviter_id, created_at) VALUES (?, ?, ?)').run(userId, inviterId, Date.now())
   }

@@ -8,6 +8,10 @@ import { fail } from './envelope'
 import { cashierRoutes } from './outside/cashier/routes'
 import { meetingRoutes } from './outside/meeting/routes'
 import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
+import { accountRoutes } from './account/routes'
+import { uploadSignatureRoutes } from './account/uploadSignature'
+import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
+import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
 import { learningRoutes } from './learning/routes'
 import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
@@ -44,6 +48,8 @@ export interface ServerOptions {
   outsideAccounts?: OutsideAccountVerifiers
   /** Key the order strings of the sandbox cashier are signed with. */
   cashierKey?: string
+  /** The object storage: its key pair, its public address ('' for the stand-in here) and a clock for tests. */
+  storage?: { credentials?: StorageCredentials; host?: string; now?: () => number }
   /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
   vod?: VodAccount
 }
@@ -81,6 +87,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(isApi ? '接口不存在' : 'Not Found')
   })
 
+  const storageCredentials = options.storage?.credentials ?? DEFAULT_STORAGE_CREDENTIALS
+  const storageNow = options.storage?.now ?? Date.now
   await app.register(
     async (api) => {
       await api.register(configRoutes, { updateVersionCode })
@@ -96,6 +104,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(provinceRoutes)
       await api.register(packageRoutes)
       await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
+      await api.register(accountRoutes)
+      await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
       await api.register(practiceRoutes)
       await api.register(learningRoutes)
       await api.register(tutoringRoutes)
@@ -107,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   )
   // Outside /api, on the path of the geocoder it stands in for.
   await app.register(geocodeRoutes, { key: options.geocodeKey ?? DEFAULT_GEOCODE_KEY })
+  if (development) await app.register(storageRoutes, { prefix: STORAGE_PATH, credentials: storageCredentials, dataDir: options.dataDir, now: storageNow })
   if (development) await app.register(vodRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
 
   if (options.staticDir !== undefined) {

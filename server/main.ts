@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
+import { DEFAULT_STORAGE_CREDENTIALS } from './outside/storage/signing'
 import { DEFAULT_VOD_ACCOUNT } from './outside/vod/routes'
 
 function numberFromEnv(name: string, fallback?: number): number | undefined {
@@ -36,6 +37,13 @@ const app = await buildServer({
   updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
   geocodeKey: process.env.LUMIVO_GEOCODE_KEY || undefined,
   cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
+  storage: {
+    credentials: {
+      secretId: process.env.LUMIVO_STORAGE_SECRET_ID || DEFAULT_STORAGE_CREDENTIALS.secretId,
+      secretKey: process.env.LUMIVO_STORAGE_SECRET_KEY || DEFAULT_STORAGE_CREDENTIALS.secretKey,
+    },
+    host: process.env.LUMIVO_STORAGE_HOST || '',
+  },
   vod: {
     appId: numberFromEnv('LUMIVO_VOD_APP_ID', DEFAULT_VOD_ACCOUNT.appId)!,
     playKey: process.env.LUMIVO_VOD_PLAY_KEY || DEFAULT_VOD_ACCOUNT.playKey,

@@ -1,4 +1,5 @@
 import { seedCommerce } from './commerce/seed'
+import { seedAccountCentre } from './account/seed'
 import type { Db } from './db'
 import { seedAccounts } from './seed/accounts'
 import { seedArticles } from './seed/articles'
@@ -61,6 +62,7 @@ export function seed(db: Db): void {
   seedCommerce(db)
   // Appointments are paid by orders.
   seedAppointments(db)
+  seedAccountCentre(db)
   // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.
   seedPractice(db)
 }

@@ -63,6 +63,7 @@ describe('GET /api/front/user/info', () => {
       province: '广东省',
       provinceCode: '440000',
       realStatus: 2,
+      realNameAuthStatus: 'success',
       teacherApplyStatus: 0,
     })
     expect(answer.data).not.toHaveProperty('password_hash')

@@ -20,6 +20,11 @@ export interface UserRecord {
   teacherApplyStatus: number
   teacherApplyResult: string
   teacherCredentials: string
+  /** The verification states as words: '' none, 'pending', 'success' or 'failed'. */
+  realNameAuthStatus: string
+  realNameAuthReason: string
+  teacherAuthStatus: string
+  teacherAuthReason: string
   invite_code: string
   openid: string
 }
@@ -33,7 +38,12 @@ const RECORD_COLUMNS = `
   province, province_code AS provinceCode,
   real_status AS realStatus, real_result AS realResult,
   teacher_apply_status AS teacherApplyStatus, teacher_apply_result AS teacherApplyResult,
-  teacher_credentials AS teacherCredentials, invite_code, openid`
+  teacher_credentials AS teacherCredentials,
+  CASE real_status WHEN 1 THEN 'pending' WHEN 2 THEN 'success' WHEN 3 THEN 'failed' ELSE '' END AS realNameAuthStatus,
+  real_result AS realNameAuthReason,
+  CASE teacher_apply_status WHEN 1 THEN 'pending' WHEN 2 THEN 'success' WHEN 3 THEN 'failed' ELSE '' END AS teacherAuthStatus,
+  teacher_apply_result AS teacherAuthReason,
+  invite_code, openid`
 
 export function findUser(db: Db, id: number): UserRecord | null {
   const row = db.prepare(`SELECT ${RECORD_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRecord | undefined

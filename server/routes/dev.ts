@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { accountDevRoutes } from '../account/devRoutes'
 import { fail, ok } from '../envelope'
 import { smsCodesOf } from '../smsCodes'
 
@@ -39,6 +40,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/dev/health', async () => ok({ ok: true }))
+  await app.register(accountDevRoutes)
 
   // The last code texted to a phone, so journeys can sign in without a gateway.
   app.get('/dev/sms/last', async (request) => {

@@ -45,6 +45,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       media: platform.media,
       payments: platform.payments,
       launcher: platform.launcher,
+      imagePicker: platform.imagePicker,
+      systemSettings: platform.systemSettings,
       player: platform.player,
       orientation: platform.orientation,
     },

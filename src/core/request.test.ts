@@ -306,7 +306,7 @@ describe('not signed in', () => {
     await new Promise((resolve) => setTimeout(resolve, 100))
     const logout = received.find((request) => request.url === '/api/front/user/logout')
     expect(logout).toMatchObject({ method: 'POST', body: '{}' })
-    expect(logout!.headers['x-token']).toBeUndefined()
+    expect(logout!.headers['x-token']).toBe('secret-token')
 
     // The next request after signing out carries no token.
     await api.get('/front/case/ok')

@@ -10,7 +10,7 @@ import type {
 } from '../platform/types'
 import { CODE_BUSINESS_ERROR, CODE_UNAUTHORIZED, toEnvelope, type ResponseEnvelope } from './envelope'
 import { FAILED_TEXT, learnerText, markToldByLayer, RequestAbandoned } from './failure'
-import { clearLogin } from './session'
+import { clearLogin, signOut } from './session'
 import type { AppStorage } from './storageKeys'
 
 export type RequestRecord = Record<string, unknown>
@@ -123,6 +123,11 @@ export class RequestLayer implements ApiRequest {
           this.unauthorizedPending = false
         })
     }, UNAUTHORIZED_TOAST_MS)
+  }
+
+  /** Signs the learner out for good: the local sign-in goes and the service revokes the token. */
+  signOut(): void {
+    signOut(this.deps)
   }
 
   /** Sends one file as a multipart form to an address of the caller's (object storage). */

@@ -6,11 +6,13 @@ import type { OutsideAccounts } from './accounts'
 import type { AppLauncher } from './appLauncher'
 import type { AppSettings } from './appSettings'
 import type { Clipboard } from './clipboard'
+import type { ImagePicker } from './imagePicker'
 import type { LocationService } from './location'
 import type { Media } from './media'
 import type { Payments } from './payment'
 import type { Orientation } from './orientation'
 import type { PushService } from './push'
+import type { SystemSettings } from './systemSettings'
 import type { PlayerEngine } from './videoPlayer'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
@@ -184,6 +186,8 @@ export interface Platform {
   media: Media
   payments: Payments
   launcher: AppLauncher
+  imagePicker: ImagePicker
+  systemSettings: SystemSettings
   player: PlayerEngine
   orientation: Orientation
 }

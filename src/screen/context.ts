@@ -4,11 +4,13 @@ import type { OutsideAccounts } from '../platform/accounts'
 import type { AppLauncher } from '../platform/appLauncher'
 import type { AppSettings } from '../platform/appSettings'
 import type { Clipboard } from '../platform/clipboard'
+import type { ImagePicker } from '../platform/imagePicker'
 import type { LocationService } from '../platform/location'
 import type { Media } from '../platform/media'
 import type { Payments } from '../platform/payment'
 import type { Orientation } from '../platform/orientation'
 import type { PushService } from '../platform/push'
+import type { SystemSettings } from '../platform/systemSettings'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
 import type { PlayerEngine } from '../platform/videoPlayer'
 import type { ScreenTimers } from './timers'
@@ -56,6 +58,8 @@ export interface ScreenContext {
   media: Media
   payments: Payments
   launcher: AppLauncher
+  imagePicker: ImagePicker
+  systemSettings: SystemSettings
   player: PlayerEngine
   orientation: Orientation
 }

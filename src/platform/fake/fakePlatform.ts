@@ -23,16 +23,18 @@ import { FakeAccounts } from './accounts'
 import { FakeAppLauncher } from './appLauncher'
 import { FakeAppSettings } from './appSettings'
 import { FakeClipboard } from './clipboard'
+import { FakeImagePicker } from './imagePicker'
 import { FakeLocation } from './location'
 import { FakeMedia } from './media'
 import { FakePayments } from './payment'
 import { FakeOrientation } from './orientation'
 import { FakePush } from './push'
+import { FakeSystemSettings } from './systemSettings'
 import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
 
 export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers }
-export { FakeOrientation, FakePlayerEngine }
+export { FakeImagePicker, FakeOrientation, FakePlayerEngine, FakeSystemSettings }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -273,6 +275,8 @@ export interface FakePlatform extends Platform {
   media: FakeMedia
   payments: FakePayments
   launcher: FakeAppLauncher
+  imagePicker: FakeImagePicker
+  systemSettings: FakeSystemSettings
   player: FakePlayerEngine
   orientation: FakeOrientation
 }
@@ -296,6 +300,8 @@ export function createFakePlatform(): FakePlatform {
     media: new FakeMedia(),
     payments: new FakePayments(),
     launcher: new FakeAppLauncher(),
+    imagePicker: new FakeImagePicker(),
+    systemSettings: new FakeSystemSettings(),
     player: new FakePlayerEngine(timers),
     orientation: new FakeOrientation(),
   }

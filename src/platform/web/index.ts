@@ -5,6 +5,7 @@ import { BrowserAppLauncher } from './appLauncher'
 import { BrowserAppSettings } from './appSettings'
 import { BrowserClipboard } from './clipboard'
 import { HashAddressBar } from './addressBar'
+import { BrowserImagePicker } from './imagePicker'
 import { BrowserDevice } from './device'
 import { VantFeedback } from './feedback'
 import { FetchHttp } from './http'
@@ -16,6 +17,7 @@ import { CashierPayments } from './payment'
 import { BrowserOrientation } from './orientation'
 import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
+import { BrowserSystemSettings } from './systemSettings'
 import { browserTimers } from './timers'
 import { WebPlayerEngine } from './videoPlayer'
 
@@ -42,6 +44,8 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     accounts: new BrowserAccounts(),
     clipboard: new BrowserClipboard(),
     media: new BrowserMedia(),
+    imagePicker: new BrowserImagePicker(),
+    systemSettings: new BrowserSystemSettings(),
     player: new WebPlayerEngine(videoCloud),
     orientation: new BrowserOrientation(),
     payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
+import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
+import type { HttpResponse } from '../../platform/types'
+import myScreen, { unreadBadge, type MyModel } from './my'
+
+let rig: ScreenRig
+
+beforeEach(() => {
+  rig = createScreenRig({ '/pages/my/my': myScreen })
+})
+
+describe('the personal centre', () => {
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [120, '99+'],
+    [-3, ''],
+    [Number.NaN, ''],
+  ])('%d unread show the badge "%s"', (count, badge) => {
+    expect(unreadBadge(count)).toBe(badge)
+  })
+
+  it('shows the stored record at once, then the service\'s, and the unread count', async () => {
+    const user = later<HttpResponse>()
+    rig.storage.write('user', { nickname: '旧名', majorName: '' })
+    rig.serve({ 'GET /front/user/info': () => user.promise, 'GET /front/message/record/unread/count': () => envelope(0, 120) })
+    await rig.host.relaunch('/pages/my/my')
+    const vm = rig.top<MyModel>()
+    await flushPromises()
+    expect(vm.state.info.nickname).toBe('旧名')
+    expect(vm.majorLine()).toBe('')
+    expect(vm.badge()).toBe('99+')
+    user.resolve(envelope(0, { nickname: '新名', province: '广东省', majorName: '汉语言文学' }))
+    await flushPromises()
+    expect(vm.state.info.nickname).toBe('新名')
+    expect(vm.majorLine()).toBe('专业：广东省-汉语言文学')
+    expect(rig.storage.user().nickname).toBe('新名')
+    expect(vm.state.navBarHeight).toBe(24 + 48)
+  })
+
+  it('a failed refresh keeps what is shown', async () => {
+    rig.storage.write('user', { nickname: '旧名' })
+    rig.serve({ 'GET /front/user/info': () => ({ statusCode: 500, data: '', header: {} }), 'GET /front/message/record/unread/count': () => envelope(7, null, 'x') })
+    await rig.host.relaunch('/pages/my/my')
+    await flushPromises()
+    const vm = rig.top<MyModel>()
+    expect([vm.state.info.nickname, vm.state.unreadMessageCount]).toEqual(['旧名', 0])
+  })
+})

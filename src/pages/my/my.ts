@@ -1,0 +1,106 @@
+import { reactive } from 'vue'
+import { CODE_OK } from '../../core/envelope'
+import { getUserInfo } from '../../core/userApi'
+import type { UserInfo } from '../../core/userInfo'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import { isRecord } from '../../utils/records'
+import { latestOnly } from '../../utils/latest'
+import { navBarHeightOf } from '../index/navBar'
+import MyView from './MyView.vue'
+
+export const UNREAD_COUNT_PATH = '/front/message/record/unread/count'
+export const MESSAGE_ROUTE = '/pages/message/message'
+export const SETTINGS_ROUTE = '/pages/settings/settings'
+
+export interface Entry {
+  name: string
+  url: string
+  /** Icon of the entry. */
+  icon: string
+}
+
+export interface Partition extends Entry {
+  adverb: string
+}
+
+export const partitionList: readonly Partition[] = [
+  { name: '我的订单', adverb: '查看购买订单', url: '/pages/myOrder/myOrder', icon: 'orders-o' },
+  { name: '学习记录', adverb: '查看学习过程', url: '/pages/learningRecord/learningRecord', icon: 'notes-o' },
+]
+
+export const useList: readonly Entry[] = [
+  { name: '学习计划', url: '/pages/studyPlan/studyPlan', icon: 'calendar-o' },
+  { name: '我的预约', url: '/pages/myAppointment/myAppointment', icon: 'clock-o' },
+  { name: '错题本', url: '/pages/wrongQuestions/wrongQuestions', icon: 'records-o' },
+  { name: '收藏夹', url: '/pages/favorites/favorites', icon: 'star-o' },
+  { name: '客服咨询', url: '/pages/customerService/customerService', icon: 'service-o' },
+  { name: '设置', url: SETTINGS_ROUTE, icon: 'setting-o' },
+]
+
+/** The badge on the message icon: none for 0, the count up to 99, then "99+". */
+export function unreadBadge(count: number): string {
+  if (!Number.isFinite(count) || count <= 0) return ''
+  return count > 99 ? '99+' : String(Math.floor(count))
+}
+
+export function createMy(context: ScreenContext) {
+  const { api, storage, device, nav } = context
+  const state = reactive({
+    navBarHeight: 0,
+    info: {} as UserInfo,
+    partitionList,
+    useList,
+    unreadMessageCount: 0,
+  })
+  const latestInfo = latestOnly()
+  const latestCount = latestOnly()
+
+  async function refreshUser(): Promise<void> {
+    const isLatest = latestInfo()
+    try {
+      const answer = await getUserInfo(api)
+      if (!isLatest() || answer.code !== CODE_OK || !isRecord<UserInfo>(answer.data)) return
+      storage.write('user', answer.data)
+      state.info = answer.data
+    } catch {
+      // What is shown stays; the layer has said what there is to say.
+    }
+  }
+
+  async function refreshUnreadCount(): Promise<void> {
+    const isLatest = latestCount()
+    try {
+      const answer = await api.get<number>(UNREAD_COUNT_PATH)
+      const count = Number(answer.data)
+      if (isLatest() && answer.code === CODE_OK && Number.isFinite(count)) state.unreadMessageCount = Math.max(0, Math.floor(count))
+    } catch {
+      // The badge keeps its last count.
+    }
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.navBarHeight = navBarHeightOf(device)
+    },
+    onShow() {
+      void refreshUser()
+      state.info = storage.user()
+      void refreshUnreadCount()
+    },
+    badge: () => unreadBadge(state.unreadMessageCount),
+    /** The line under the name, or '' when no major is chosen. */
+    majorLine(): string {
+      const { majorName, province } = state.info
+      return typeof majorName === 'string' && majorName !== '' ? `专业：${province ?? ''}-${majorName}` : ''
+    },
+    open: (url: string) => void nav.push(url),
+    openMessages: () => void nav.push(MESSAGE_ROUTE),
+    openSettings: () => void nav.push(SETTINGS_ROUTE),
+  }
+}
+
+export type MyModel = ReturnType<typeof createMy>
+
+export default defineScreen({ create: createMy, view: MyView })

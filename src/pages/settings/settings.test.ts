@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
+import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
+import type { HttpResponse } from '../../platform/types'
+import type { UserInfo } from '../../core/userInfo'
+import settingsScreen, { type SettingsModel } from './settings'
+
+let rig: ScreenRig
+let realInfo: () => HttpResponse
+const REAL = { name: '张伟', idCardCode: '11010519491231002X', gender: 2, age: 76 }
+
+async function open(user: UserInfo): Promise<SettingsModel> {
+  rig.storage.write('X-Token', 'token-1')
+  rig.storage.write('user', user)
+  rig.storage.write('area', { areaName: '广州市', areaId: 1, parentName: '广东省', code: '440100' })
+  rig.serve({
+    'GET /front/user/info': () => envelope(0, user),
+    'GET /front/user/real/info': () => realInfo(),
+    'POST /front/user/logout': () => envelope(0),
+  })
+  await rig.host.push('/pages/settings/settings')
+  await flushPromises()
+  return rig.top<SettingsModel>()
+}
+
+beforeEach(async () => {
+  rig = createScreenRig({ '/pages/settings/settings': settingsScreen })
+  realInfo = () => envelope(0, REAL)
+  await rig.host.relaunch('/pages/index/index')
+})
+
+const value = (vm: SettingsModel, label: string): string | undefined => vm.realDetails().find((line) => line.label === label)?.value
+
+describe('settings', () => {
+  it('signs out after the confirmation: the logout carries the token it ends, and the home tab opens', async () => {
+    const vm = await open({ realStatus: 0 })
+    await vm.logout()
+    const logout = rig.platform.http.requests.find((request) => request.url === '/api/front/user/logout')!
+    expect(logout.headers['X-Token']).toBe('token-1')
+    expect([rig.storage.read('user'), rig.storage.read('X-Token'), rig.storage.read('area')]).toEqual(['', '', ''])
+    expect(rig.topUrl()).toBe('/pages/index/index')
+    expect(rig.platform.ui.events).toContainEqual(expect.objectContaining({ kind: 'dialog', title: '提示', content: '确定要退出登录吗？' }))
+  })
+
+  it('a cancelled sign-out changes nothing', async () => {
+    const vm = await open({ realStatus: 0 })
+    rig.platform.ui.dialogAnswers.push({ confirm: false, cancel: true })
+    await vm.logout()
+    expect(rig.storage.token()).toBe('token-1')
+    expect(rig.sent()).not.toContain('POST /api/front/user/logout')
+  })
+
+  it('status 0 opens the real-name screen and asks for no real info', async () => {
+    const vm = await open({ realStatus: 0 })
+    expect(vm.state.realStatus).toBe('未实名')
+    expect(rig.sent()).not.toContain('GET /api/front/user/real/info')
+    vm.openRealName()
+    await rig.host.settled()
+    expect(rig.topUrl()).toBe('/pages/realNameAuth/realNameAuth')
+  })
+
+  it.each([
+    [1, '待审核', false],
+    [2, '审核通过', false],
+    [3, '审核驳回', true],
+  ])('status %i shows the details with the masked ID; the reason and re-verification only when rejected', async (status, text, rejected) => {
+    const vm = await open({ realStatus: status, realResult: '照片模糊', universities: '中山大学', enterTime: '2023-09-01 00:00:00' })
+    vm.openRealName()
+    expect(vm.state.dialog).toBe('real')
+    expect(value(vm, '身份证：')).toBe('110105********002X')
+    expect(value(vm, '性别：')).toBe('女')
+    expect(value(vm, '状态：')).toBe(text)
+    expect(value(vm, '院校：')).toBe('中山大学')
+    expect(value(vm, '专业：')).toBe('-')
+    expect(value(vm, '入学时间：')).toBe('2023-09-01')
+    expect(value(vm, '驳回原因：')).toBe(rejected ? '照片模糊' : undefined)
+    expect(vm.isRejected('real')).toBe(rejected)
+  })
+
+  it('a failed real-info request leaves dashes, also for the gender', async () => {
+    realInfo = () => ({ statusCode: 500, data: '', header: {} })
+    const vm = await open({ realStatus: 1 })
+    expect(['姓名：', '身份证：', '性别：', '年龄：'].map((label) => value(vm, label))).toEqual(['-', '-', '-', '-'])
+  })
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('the personalised switch shows on %s and is stored', async (platform, shown) => {
+    rig.platform.device.info = { ...rig.platform.device.info, platform }
+    const vm = await open({ realStatus: 0 })
+    expect(vm.state.isAndroid).toBe(shown)
+    expect(vm.state.isPersonalized).toBe(false)
+    vm.setPersonalized(true)
+    expect(rig.storage.read('isPersonalized')).toBe(true)
+    expect(rig.platform.ui.lastToast).toBe('已开启个性化推荐')
+  })
+})
+
+describe('notification settings', () => {
+  it.each([
+    [true, 1, false],
+    [false, 0, true],
+  ])('with a system page %s: opened %i times, stand-in sheet %s', async (available, openings, sheet) => {
+    rig.platform.systemSettings.available = available
+    const vm = await open({ realStatus: 0 })
+    await vm.openNotificationSettings()
+    expect(rig.platform.systemSettings.notificationOpenings).toBe(openings)
+    expect(vm.state.notificationSheet).toBe(sheet)
+  })
+})

@@ -1,0 +1,195 @@
+import { reactive } from 'vue'
+import { CODE_OK } from '../../core/envelope'
+import { getUserInfo } from '../../core/userApi'
+import type { UserInfo } from '../../core/userInfo'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import { formatDate } from '../../utils/date'
+import { maskIdCardNumber } from '../../utils/idCard'
+import { isRecord } from '../../utils/records'
+import { latestOnly } from '../../utils/latest'
+import SettingsView from './SettingsView.vue'
+
+export const REAL_INFO_PATH = '/front/user/real/info'
+export const REAL_NAME_ROUTE = '/pages/realNameAuth/realNameAuth'
+export const TEACHER_ROUTE = '/pages/teacherAuth/teacherAuth'
+export const HOME_ROUTE = '/pages/index/index'
+
+export const realStatusList: readonly string[] = ['未实名', '待审核', '审核通过', '审核驳回']
+export const teacherStatusList: readonly string[] = ['未申请', '待审核', '审核通过', '审核驳回']
+const REJECTED = 3
+
+export const SETTINGS_TEXT = {
+  personalizedOn: '已开启个性化推荐',
+  personalizedOff: '已关闭个性化推荐',
+  logoutTitle: '提示',
+  logoutContent: '确定要退出登录吗？',
+  notificationsTitle: '通知管理',
+  notificationsContent: '网页版无法打开系统设置。请在手机的“设置 > 通知”中找到Lumivo，管理通知。',
+} as const
+
+export interface UserRealInfo {
+  name?: string
+  idCardCode?: string
+  gender?: number
+  age?: number
+  createdAt?: string
+  updatedAt?: string
+  teacherCredentials?: string
+  [field: string]: unknown
+}
+
+export interface DetailLine {
+  label: string
+  value: string
+}
+
+const orDash = (value: unknown): string => (value === undefined || value === null || value === '' ? '-' : String(value))
+
+/** The gender line: "-" when nothing is known, instead of passing an unknown value off as "女". */
+function genderText(gender: unknown): string {
+  return gender === 1 ? '男' : gender === 2 ? '女' : '-'
+}
+
+export function createSettings(context: ScreenContext) {
+  const { api, storage, device, nav, ui, systemSettings } = context
+  const state = reactive({
+    isPersonalized: true,
+    version: '1.0.0',
+    realStatusList,
+    realStatus: '',
+    userRealInfo: {} as UserRealInfo,
+    userInfo: {} as UserInfo,
+    isAndroid: false,
+    /** Which details dialog shows. */
+    dialog: '' as '' | 'real' | 'teacher',
+    notificationSheet: false,
+  })
+  const latestInfo = latestOnly()
+  const latestRealInfo = latestOnly()
+
+  async function refreshUser(): Promise<void> {
+    const isLatest = latestInfo()
+    try {
+      const answer = await getUserInfo(api)
+      if (!isLatest() || answer.code !== CODE_OK || !isRecord<UserInfo>(answer.data)) return
+      storage.write('user', answer.data)
+      state.userInfo = answer.data
+    } catch {
+      // The stored record stays in use.
+    }
+  }
+
+  async function refreshRealInfo(): Promise<void> {
+    const isLatest = latestRealInfo()
+    try {
+      const answer = await api.get<UserRealInfo>(REAL_INFO_PATH)
+      if (isLatest() && answer.code === CODE_OK) state.userRealInfo = isRecord<UserRealInfo>(answer.data) ? answer.data : {}
+    } catch (failure) {
+      console.log('real info failed', failure)
+    }
+  }
+
+  function statusOf(field: 'realStatus' | 'teacherApplyStatus'): number | undefined {
+    const value = state.userInfo[field]
+    return typeof value === 'number' ? value : undefined
+  }
+
+  return {
+    state,
+    onShow() {
+      const stored = storage.read('isPersonalized')
+      state.isPersonalized = stored === true
+      state.isAndroid = device.systemInfo().platform === 'android'
+      state.userInfo = storage.user()
+      const realStatus = statusOf('realStatus')
+      state.realStatus = realStatus === undefined ? '' : (realStatusList[realStatus] ?? '')
+      void refreshUser()
+      if (realStatus !== 0) void refreshRealInfo()
+      state.version = device.appVersion().versionName
+    },
+
+    setPersonalized(value: boolean) {
+      state.isPersonalized = value
+      ui.toast({ title: value ? SETTINGS_TEXT.personalizedOn : SETTINGS_TEXT.personalizedOff, icon: 'none' })
+      storage.write('isPersonalized', value)
+    },
+
+    /** The system's page for this app; where there is none (a browser), a sheet says where to find it. */
+    async openNotificationSettings(): Promise<void> {
+      if (!(await systemSettings.openNotificationSettings())) state.notificationSheet = true
+    },
+    closeNotificationSheet() {
+      state.notificationSheet = false
+    },
+
+    openRealName() {
+      if (statusOf('realStatus') === 0) void nav.push(REAL_NAME_ROUTE)
+      else state.dialog = 'real'
+    },
+
+    openTeacher() {
+      if (statusOf('teacherApplyStatus') === 0 || statusOf('teacherApplyStatus') === undefined) void nav.push(TEACHER_ROUTE)
+      else state.dialog = 'teacher'
+    },
+
+    realDetails(): DetailLine[] {
+      const real = state.userRealInfo
+      const lines: DetailLine[] = [
+        { label: '姓名：', value: orDash(real.name) },
+        { label: '身份证：', value: typeof real.idCardCode === 'string' && real.idCardCode !== '' ? maskIdCardNumber(real.idCardCode) : '-' },
+        { label: '性别：', value: genderText(real.gender) },
+        { label: '年龄：', value: orDash(real.age) },
+        { label: '状态：', value: state.realStatus },
+        { label: '院校：', value: orDash(state.userInfo.universities) },
+        { label: '专业：', value: orDash(state.userInfo.major) },
+        { label: '入学时间：', value: formatDate(state.userInfo.enterTime, 'date') || '-' },
+      ]
+      if (statusOf('realStatus') === REJECTED) lines.push({ label: '驳回原因：', value: orDash(state.userInfo.realResult) })
+      return lines
+    },
+
+    teacherDetails(): DetailLine[] {
+      const real = state.userRealInfo
+      const status = statusOf('teacherApplyStatus')
+      const lines: DetailLine[] = [
+        { label: '姓名：', value: orDash(real.name) },
+        { label: '性别：', value: genderText(real.gender) },
+        { label: '年龄：', value: orDash(real.age) },
+        { label: '状态：', value: status === undefined ? '' : (teacherStatusList[status] ?? '') },
+        { label: '申请日期：', value: formatDate(real.createdAt, 'datetime') || '-' },
+        { label: '审核日期：', value: formatDate(real.updatedAt, 'datetime') || '-' },
+      ]
+      if (status === REJECTED) lines.push({ label: '驳回原因：', value: orDash(state.userInfo.teacherApplyResult) })
+      return lines
+    },
+
+    isRejected: (kind: 'real' | 'teacher') => statusOf(kind === 'real' ? 'realStatus' : 'teacherApplyStatus') === REJECTED,
+
+    reapply(kind: 'real' | 'teacher') {
+      state.dialog = ''
+      void nav.push(kind === 'real' ? REAL_NAME_ROUTE : TEACHER_ROUTE)
+    },
+
+    closeDialog() {
+      state.dialog = ''
+    },
+
+    open: (url: string) => void nav.push(url),
+
+    async logout() {
+      const choice = await ui.dialog({ title: SETTINGS_TEXT.logoutTitle, content: SETTINGS_TEXT.logoutContent })
+      if (!choice.confirm) return
+      try {
+        api.signOut()
+      } catch (error) {
+        console.log('sign-out failed', error)
+      }
+      await nav.relaunch(HOME_ROUTE)
+    },
+  }
+}
+
+export type SettingsModel = ReturnType<typeof createSettings>
+
+export default defineScreen({ create: createSettings, view: SettingsView })
