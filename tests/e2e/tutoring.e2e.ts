@@ -110,4 +110,19 @@ describe('one-to-one tutoring in a phone browser', () => {
     expect(await download.title()).toBe('下载腾讯会议')
     await download.close()
   })
+
+  it('"取消预约" asks for a reason and applies for the refund, then shows the orders', async () => {
+    const { page, base } = app
+    await openFresh(page, `${base}#/pages/myAppointment/myAppointment`)
+    await topFrame(page).locator('.appointment-card', { hasText: '写作（一）作文批改辅导' }).click()
+    await topFrame(page).getByRole('button', { name: '取消预约' }).click()
+    const dialog = page.getByRole('dialog', { name: '取消预约' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.getByText('请输入取消预约原因', { exact: true }).waitFor()
+    await dialog.getByPlaceholder('请输入取消预约原因（200字以内）').fill('临时有事')
+    await dialog.getByText('4/200').waitFor()
+    await shoot(page, 'tutoring-cancel')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.title()).toBe('我的订单')
+  })
 })
