@@ -50,7 +50,11 @@ describe('tutoring details', () => {
   it('a refused load toasts the service\'s text', async () => {
     await open({ [DETAILS]: () => envelope(7, null, '辅导不存在') })
     expect(rig.platform.ui.lastToast).toBe('辅导不存在')
-    expect(vm().state.courseInfo).toBeNull()
+    expect([vm().state.courseInfo, vm().state.failed]).toEqual([null, true])
+    rig.serve({ [DETAILS]: () => envelope(0, { ...OFFER }) })
+    vm().retry()
+    await flushPromises()
+    expect([vm().state.courseInfo?.name, vm().state.failed]).toEqual(['现代汉语', false])
   })
 
   it('the favourite mark adds, then removes', async () => {

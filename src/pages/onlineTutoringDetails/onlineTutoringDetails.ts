@@ -55,6 +55,8 @@ export interface TutoringDetailsState {
   userInfo: UserInfo
   /** The booking dialog is open. */
   show: boolean
+  /** The offer could not be loaded: the screen offers to try again. */
+  failed: boolean
 }
 
 function slotEntries(data: unknown): SlotEntry[] {
@@ -74,6 +76,7 @@ export function createOnlineTutoringDetails({ api, storage, ui, nav, timers }: S
     reservationForm: { tgaId: '', productId: '', productType: 1 },
     userInfo: {},
     show: false,
+    failed: false,
   })
   const slotTicket = latestOnly()
   let collecting = false
@@ -84,6 +87,7 @@ export function createOnlineTutoringDetails({ api, storage, ui, nav, timers }: S
       const answer = await getTutoringDetails(api, state.id)
       ui.hideToast()
       if (answer.code !== CODE_OK || !isRecord<TutoringDetails>(answer.data)) {
+        state.failed = state.courseInfo === null
         ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
         return
       }
@@ -99,7 +103,9 @@ export function createOnlineTutoringDetails({ api, storage, ui, nav, timers }: S
       }
       if (typeof offer.content === 'string' && offer.content !== '') offer.content = rewriteCourseContent(offer.content)
       state.courseInfo = offer
+      state.failed = false
     } catch (failure) {
+      state.failed = state.courseInfo === null
       toastFailure(ui, failure, TEXT.loadFailed)
     }
   }
@@ -138,6 +144,10 @@ export function createOnlineTutoringDetails({ api, storage, ui, nav, timers }: S
     onLoad(query: Query) {
       state.id = query.id ?? ''
       state.userInfo = storage.user()
+      void load()
+    },
+
+    retry() {
       void load()
     },
 
