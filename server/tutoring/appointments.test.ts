@@ -100,7 +100,7 @@ describe('appointments', () => {
     const recorded = data.list.filter((entry: { status: number }) => entry.status === 5)
     expect(recorded.map((entry: { videoUrl: string }) => entry.videoUrl !== '').sort()).toEqual([false, true])
     expect(data.list.some((entry: { status: number; meetingCode: string }) => entry.status === 1 && entry.meetingCode === '')).toBe(true)
-    for (const entry of data.list) expect(entry.date < entry.createdAt.slice(0, 10) && entry.status !== 0).toBe(false)
+    for (const entry of data.list) expect(entry.createdAt.slice(0, 10) <= entry.date, `booked ${entry.createdAt} for ${entry.date}`).toBe(true)
     expect(data.list[0]).toMatchObject({ orderSN: expect.stringMatching(/^LV\d+/), date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), startTime: expect.stringMatching(/^\d{2}:\d{2}$/) })
   })
 
