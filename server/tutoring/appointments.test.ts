@@ -125,6 +125,26 @@ describe('appointments', () => {
   })
 })
 
+describe('calling a lesson off', () => {
+  const list = async () => (await call('GET', '/front/teacher/guidance/record/list?page=1&pageSize=99', DEMO_LEARNER)).data.list as { id: number; status: number; orderId: number; date: string; startTime: string; teacherName: string }[]
+  const refund = (orderId: number) => call('POST', '/front/order/refund/apply', DEMO_LEARNER, { orderId, reason: '临时有事' })
+
+  it('the refund application cancels an upcoming lesson and frees its hour', async () => {
+    const lesson = (await list()).find((entry) => entry.status === 1 && entry.date > day(0))!
+    const tutor = lesson.teacherName === '陈雅文老师' ? 200 : 201
+    expect((await refund(lesson.orderId)).code).toBe(0)
+    expect((await list()).find((entry) => entry.id === lesson.id)?.status).toBe(4)
+    const hour = ((await slots(tutor, lesson.date)).data as { startTime: string; status: number }[]).find((slot) => slot.startTime === lesson.startTime)
+    expect(hour?.status).toBe(0)
+  })
+
+  it.each([2, 3, 5])('a lesson in state %s is not refunded', async (status) => {
+    const lesson = (await list()).find((entry) => entry.status === status)!
+    expect(await refund(lesson.orderId)).toMatchObject({ code: 7, msg: '辅导已开始或已结束，无法退款' })
+    expect((await list()).find((entry) => entry.id === lesson.id)?.status).toBe(status)
+  })
+})
+
 describe('the meeting stand-in', () => {
   const page = (url: string) => server.app.inject({ method: 'GET', url: `/api/outside/meeting/${url}` })
 

@@ -1,8 +1,10 @@
 import type { Db } from '../db'
 import type { PaidOrder, ProductKind } from '../commerce/products'
-import { findSlot, isBookable, isBooked } from './slots'
+import { APPOINTMENT_CANCELLED, findSlot, isBookable, isBooked } from './slots'
 
 export const APPOINTMENT_WAITING = 0
+/** States in which a learner may still call the lesson off. */
+const CANCELLABLE = [0, 1]
 
 function ownerOf(db: Db, offerId: number): number | null {
   const row = db.prepare('SELECT owner_user_id AS owner FROM tutoring_offers WHERE id = ?').get(offerId) as { owner: number | null } | undefined
@@ -43,4 +45,12 @@ export const tutoringSlot: ProductKind = {
     return slot && slot.tutor_id === ownerOf(db, order.productId) && !isBooked(db, slot.id) ? null : '该时段已被预约，请重新下单'
   },
   grant: (db, order) => bookSlot(db, order),
+  refundRefusal(db, orderId) {
+    const row = db.prepare('SELECT status FROM tutoring_appointments WHERE order_id = ?').get(orderId) as { status: number } | undefined
+    return row === undefined || CANCELLABLE.includes(row.status) ? null : '辅导已开始或已结束，无法退款'
+  },
+  // Calling the lesson off frees the tutor's hour at once; the refund is reviewed on its own.
+  refundApplied(db, orderId) {
+    db.prepare(`UPDATE tutoring_appointments SET status = ${APPOINTMENT_CANCELLED} WHERE order_id = ?`).run(orderId)
+  },
 }
