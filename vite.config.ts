@@ -11,11 +11,16 @@ export default defineConfig(({ command, mode }) => {
     // Relative asset paths, so dist/ works from any static server and sub-folder.
     base: './',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      // The app, and the web pages for people without it under share/ with a bundle of their own.
+      rollupOptions: { input: { app: 'index.html', share: 'share/index.html' } },
+    },
     server: {
       port: Number(process.env.PORT ?? 5173),
-      // The reverse-geocoding, video-cloud and object-storage stand-ins answer beside the API, outside /api.
-      proxy: Object.fromEntries(['/api', '/v3', '/vod', '/storage'].map((path) => [path, `http://127.0.0.1:${process.env.API_PORT ?? 5174}`])),
+      // The reverse-geocoding, object-storage and CDN, video-cloud, chat-page and web-site stand-ins answer beside the API, outside /api.
+      proxy: Object.fromEntries(['/api', '/v3', '/storage', '/cdn', '/vod', '/open-platform', '/study'].map((path) => [path, `http://127.0.0.1:${process.env.API_PORT ?? 5174}`])),
     },
   }
 })

@@ -27,7 +27,7 @@ export function setPhone(db: Db, userId: number, phone: string): void {
   db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
 }
 
-function newInviteCode(db: Db): string {
+export function newInviteCode(db: Db): string {
   const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
   for (;;) {
     const code = `LV${[...randomBytes(6)].map((byte) => INVITE_ALPHABET[byte % INVITE_ALPHABET.length]).join('')}`

@@ -10,6 +10,7 @@ import { meetingRoutes } from './outside/meeting/routes'
 import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
 import { accountRoutes } from './account/routes'
 import { uploadSignatureRoutes } from './account/uploadSignature'
+import { CDN_PATH, cdnRoutes } from './outside/storage/cdn'
 import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
 import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
 import { learningRoutes } from './learning/routes'
@@ -30,6 +31,10 @@ import { practiceRoutes } from './practice/routes'
 import { provinceRoutes } from './routes/province'
 import { regionRoutes } from './routes/region'
 import { userRoutes } from './routes/user'
+import { inviteRoutes } from './invite/routes'
+import { planRoutes } from './plans/routes'
+import { appDownloadRoutes, webSiteRoutes } from './outside/appDownloads'
+import { chatPageRoutes, DEFAULT_CHAT_BOT_ID } from './outside/chatPage'
 
 export interface ServerOptions {
   /** Folder of the SQLite database; created when missing. */
@@ -48,6 +53,8 @@ export interface ServerOptions {
   outsideAccounts?: OutsideAccountVerifiers
   /** Key the order strings of the sandbox cashier are signed with. */
   cashierKey?: string
+  /** Bot id the chat-page stand-in answers for. */
+  chatBotId?: string
   /** The object storage: its key pair, its public address ('' for the stand-in here) and a clock for tests. */
   storage?: { credentials?: StorageCredentials; host?: string; now?: () => number }
   /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
@@ -105,6 +112,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(packageRoutes)
       await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
       await api.register(accountRoutes)
+      await api.register(inviteRoutes)
+      await api.register(planRoutes)
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
       await api.register(practiceRoutes)
       await api.register(learningRoutes)
@@ -112,16 +121,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (development) await api.register(devRoutes)
       if (development) await api.register(cashierRoutes, { key: options.cashierKey ?? DEFAULT_CASHIER_KEY })
       if (development) await api.register(meetingRoutes)
+      if (development) await api.register(appDownloadRoutes)
     },
     { prefix: API_PREFIX },
   )
   // Outside /api, on the path of the geocoder it stands in for.
   await app.register(geocodeRoutes, { key: options.geocodeKey ?? DEFAULT_GEOCODE_KEY })
-  if (development) await app.register(storageRoutes, { prefix: STORAGE_PATH, credentials: storageCredentials, dataDir: options.dataDir, now: storageNow })
+  if (development) {
+    await app.register(chatPageRoutes, { botId: options.chatBotId ?? DEFAULT_CHAT_BOT_ID })
+    await app.register(webSiteRoutes)
+    await app.register(storageRoutes, { prefix: STORAGE_PATH, credentials: storageCredentials, dataDir: options.dataDir, now: storageNow })
+    await app.register(cdnRoutes, { prefix: CDN_PATH, dataDir: options.dataDir })
+  }
   if (development) await app.register(vodRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir) })
+    // The web pages under share/ name the app's pictures relative to themselves.
+    await app.register(fastifyStatic, { root: resolve(options.staticDir, 'static'), prefix: '/share/static/', decorateReply: false })
   }
 
   return app

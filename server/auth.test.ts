@@ -241,7 +241,7 @@ describe('registration', () => {
   it('takes the inviter from a share id', async () => {
     const code = await textedCode(NEW_PHONE, 'register')
     await call('POST', '/front/user/phone/register', { phone: NEW_PHONE, code, password: 'secret66', inviteCode: '', shareId: '2' })
-    expect(server.app.db.prepare('SELECT inviter_id FROM user_invitations').all()).toEqual([{ inviter_id: 2 }])
+    expect(server.app.db.prepare('SELECT inviter_id FROM user_invitations WHERE user_id = (SELECT id FROM users WHERE phone = ?)').all(NEW_PHONE)).toEqual([{ inviter_id: 2 }])
   })
 
   it.each([

@@ -37,6 +37,7 @@ const app = await buildServer({
   updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
   geocodeKey: process.env.LUMIVO_GEOCODE_KEY || undefined,
   cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
+  chatBotId: process.env.LUMIVO_CHAT_BOT_ID || undefined,
   storage: {
     credentials: {
       secretId: process.env.LUMIVO_STORAGE_SECRET_ID || DEFAULT_STORAGE_CREDENTIALS.secretId,

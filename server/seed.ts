@@ -6,6 +6,8 @@ import { seedArticles } from './seed/articles'
 import { seedPractice } from './practice/seed'
 import { seedCourses } from './seed/courses'
 import { seedLearning } from './seed/learning'
+import { seedInvitations } from './invite/seed'
+import { seedPlans } from './plans/seed'
 import { seedCourseLearning } from './learning/seed'
 import { seedTutoring } from './tutoring/seed'
 import { seedAppointments } from './tutoring/appointmentSeed'
@@ -63,6 +65,8 @@ export function seed(db: Db): void {
   // Appointments are paid by orders.
   seedAppointments(db)
   seedAccountCentre(db)
+  seedInvitations(db)
+  seedPlans(db)
   // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.
   seedPractice(db)
 }

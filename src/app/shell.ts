@@ -47,6 +47,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       launcher: platform.launcher,
       imagePicker: platform.imagePicker,
       systemSettings: platform.systemSettings,
+      webPage: platform.webPage,
       player: platform.player,
       orientation: platform.orientation,
     },

@@ -10,6 +10,16 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+/** The chat-page stand-in of the local study service, with identifiers of the shape the hosted page expects. */
+const DEFAULT_CHAT_ASSISTANT_URL =
+  '/open-platform/sdk/chatapp?sender=coze-chat-sdk1735000000000&params=' +
+  encodeURIComponent(
+    JSON.stringify({
+      chatClientId: 'lumivoLocalChatClient',
+      chatConfig: { type: 'token', bot_id: '7400000000000000001', conversation_id: 'conv_lumivo_local_001' },
+      componentProps: { layout: 'pc', lang: 'en', title: 'Coze', uploadable: true },
+    }),
+  )
 /** "address sha384-…" entries, comma-separated; an entry without an https address or a hash is dropped. */
 export function playerScripts(text: string): PlayerScript[] {
   return text
@@ -38,6 +48,22 @@ export const settings = {
   beianNumber: setting('BEIAN_NUMBER', '粤ICP备00000000号-1'),
   /** The national ICP filing lookup, opened from the filing number. */
   filingLookupUrl: setting('FILING_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
+  /** Address of the web-page build (sign-up and download pages); a relative one is taken on the app's own origin. */
+  sharePageBase: setting('SHARE_PAGE_BASE', '/share/'),
+  /** The product's web site; its "/study/{path}" links bring the installed app forward on iOS. '' is the app's own origin. */
+  webSiteBase: setting('WEB_SITE_BASE', ''),
+  /** The download web page, offered after a sign-up when the app did not open. */
+  appDownloadPage: setting('APP_DOWNLOAD_PAGE', '/share/#/pages/download/download'),
+  /** The Android package. */
+  androidDownloadUrl: setting('ANDROID_DOWNLOAD_URL', '/api/outside/app/lumivo.apk'),
+  /** The App Store listing. */
+  iosDownloadUrl: setting('IOS_DOWNLOAD_URL', '/api/outside/app/ios'),
+  /** The object-storage bucket's address as it stands in stored picture addresses. */
+  storageBucketHost: setting('STORAGE_BUCKET_HOST', '/storage/'),
+  /** The CDN in front of that bucket, put in its place for pictures that are shown; locally the stand-in's alias of it. */
+  cdnHost: setting('CDN_HOST', '/cdn/'),
+  /** The hosted chat page of the AI assistant, with its sender tag, client, bot and conversation. */
+  chatAssistantUrl: setting('CHAT_ASSISTANT_URL', DEFAULT_CHAT_ASSISTANT_URL),
   /** Application id of the video-cloud account; with `playerScripts` it selects the cloud's web player. */
   vodAppId: setting('VOD_APP_ID', ''),
   /** The cloud web player's scripts in load order, "address integrity" each, separated by commas. */

@@ -3,6 +3,9 @@ import { LOGOUT_PATH } from './session'
 import type { ApiRequest } from './request'
 import type { UserInfo } from './userInfo'
 
+/** Sign-up with phone, texted code and password; the app's form and the invitation page both use it. */
+export const REGISTER_PATH = '/front/user/phone/register'
+
 export function getUserInfo(api: ApiRequest): Promise<ResponseEnvelope<UserInfo>> {
   return api.get<UserInfo>('/front/user/info')
 }

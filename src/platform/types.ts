@@ -13,6 +13,7 @@ import type { Payments } from './payment'
 import type { Orientation } from './orientation'
 import type { PushService } from './push'
 import type { SystemSettings } from './systemSettings'
+import type { WebPage } from './webPage'
 import type { PlayerEngine } from './videoPlayer'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
@@ -188,6 +189,7 @@ export interface Platform {
   launcher: AppLauncher
   imagePicker: ImagePicker
   systemSettings: SystemSettings
+  webPage: WebPage
   player: PlayerEngine
   orientation: Orientation
 }

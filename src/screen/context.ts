@@ -12,6 +12,7 @@ import type { Orientation } from '../platform/orientation'
 import type { PushService } from '../platform/push'
 import type { SystemSettings } from '../platform/systemSettings'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
+import type { WebPage } from '../platform/webPage'
 import type { PlayerEngine } from '../platform/videoPlayer'
 import type { ScreenTimers } from './timers'
 
@@ -60,6 +61,7 @@ export interface ScreenContext {
   launcher: AppLauncher
   imagePicker: ImagePicker
   systemSettings: SystemSettings
+  webPage: WebPage
   player: PlayerEngine
   orientation: Orientation
 }

@@ -3,6 +3,7 @@ import { CODE_OK } from '../../core/envelope'
 import { failureText, toastFailure } from '../../core/failure'
 import { passwordError } from '../../utils/accountRules'
 import { createCodeSender } from '../../core/smsCode'
+import { REGISTER_PATH } from '../../core/userApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
@@ -10,7 +11,6 @@ import { askPushId } from '../login/pushRegistration'
 import { AGREEMENT_ROUTE, LOGIN_PATH, SIGN_IN_TEXT, signInToHome } from '../login/signIn'
 import RegisterView from './RegisterView.vue'
 
-export const REGISTER_PATH = '/front/user/phone/register'
 const LOGIN_AFTER_REGISTER_MS = 1000
 
 export interface RegisterState {

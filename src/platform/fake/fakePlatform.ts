@@ -32,8 +32,9 @@ import { FakePush } from './push'
 import { FakeSystemSettings } from './systemSettings'
 import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
+import { FakeWebPage } from './webPage'
 
-export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers }
+export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers, FakeWebPage }
 export { FakeImagePicker, FakeOrientation, FakePlayerEngine, FakeSystemSettings }
 
 export class MemoryStorage implements KeyValueStorage {
@@ -277,6 +278,7 @@ export interface FakePlatform extends Platform {
   launcher: FakeAppLauncher
   imagePicker: FakeImagePicker
   systemSettings: FakeSystemSettings
+  webPage: FakeWebPage
   player: FakePlayerEngine
   orientation: FakeOrientation
 }
@@ -302,6 +304,7 @@ export function createFakePlatform(): FakePlatform {
     launcher: new FakeAppLauncher(),
     imagePicker: new FakeImagePicker(),
     systemSettings: new FakeSystemSettings(),
+    webPage: new FakeWebPage(timers),
     player: new FakePlayerEngine(timers),
     orientation: new FakeOrientation(),
   }

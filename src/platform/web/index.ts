@@ -19,6 +19,7 @@ import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
 import { BrowserSystemSettings } from './systemSettings'
 import { browserTimers } from './timers'
+import { BrowserWebPage } from './webPage'
 import { WebPlayerEngine } from './videoPlayer'
 
 /** Where the sandbox cashier page is, and the storage key of the session it signs the learner in with. */
@@ -46,6 +47,7 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     media: new BrowserMedia(),
     imagePicker: new BrowserImagePicker(),
     systemSettings: new BrowserSystemSettings(),
+    webPage: new BrowserWebPage(),
     player: new WebPlayerEngine(videoCloud),
     orientation: new BrowserOrientation(),
     payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),
