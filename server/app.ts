@@ -1,18 +1,18 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
-import { orderRoutes } from './commerce/routes'
-import { packageRoutes } from './commerce/packageRoutes'
-import { openDatabase } from './db'
-import { fail } from './envelope'
-import { cashierRoutes } from './outside/cashier/routes'
-import { meetingRoutes } from './outside/meeting/routes'
-import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
 import { accountRoutes } from './account/routes'
 import { uploadSignatureRoutes } from './account/uploadSignature'
+import { openDatabase } from './db'
+import { fail } from './envelope'
 import { CDN_PATH, cdnRoutes } from './outside/storage/cdn'
 import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
 import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
+import { orderRoutes } from './commerce/routes'
+import { packageRoutes } from './commerce/packageRoutes'
+import { cashierRoutes } from './outside/cashier/routes'
+import { meetingRoutes } from './outside/meeting/routes'
+import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
 import { learningRoutes } from './learning/routes'
 import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
@@ -51,12 +51,12 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** WeChat and Apple sign-in checks; without them both sign-ins are refused. */
   outsideAccounts?: OutsideAccountVerifiers
-  /** Key the order strings of the sandbox cashier are signed with. */
-  cashierKey?: string
   /** Bot id the chat-page stand-in answers for. */
   chatBotId?: string
   /** The object storage: its key pair, its public address ('' for the stand-in here) and a clock for tests. */
   storage?: { credentials?: StorageCredentials; host?: string; now?: () => number }
+  /** Key the order strings of the sandbox cashier are signed with. */
+  cashierKey?: string
   /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
   vod?: VodAccount
 }
@@ -109,19 +109,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(learningRecordRoutes)
       await api.register(playerRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
       await api.register(provinceRoutes)
-      await api.register(packageRoutes)
-      await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
       await api.register(accountRoutes)
       await api.register(inviteRoutes)
       await api.register(planRoutes)
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
+      await api.register(packageRoutes)
+      await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
       await api.register(practiceRoutes)
       await api.register(learningRoutes)
       await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
+      if (development) await api.register(appDownloadRoutes)
       if (development) await api.register(cashierRoutes, { key: options.cashierKey ?? DEFAULT_CASHIER_KEY })
       if (development) await api.register(meetingRoutes)
-      if (development) await api.register(appDownloadRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -36,7 +36,6 @@ const app = await buildServer({
   development: process.env.NODE_ENV !== 'production',
   updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
   geocodeKey: process.env.LUMIVO_GEOCODE_KEY || undefined,
-  cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
   chatBotId: process.env.LUMIVO_CHAT_BOT_ID || undefined,
   storage: {
     credentials: {
@@ -45,6 +44,7 @@ const app = await buildServer({
     },
     host: process.env.LUMIVO_STORAGE_HOST || '',
   },
+  cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
   vod: {
     appId: numberFromEnv('LUMIVO_VOD_APP_ID', DEFAULT_VOD_ACCOUNT.appId)!,
     playKey: process.env.LUMIVO_VOD_PLAY_KEY || DEFAULT_VOD_ACCOUNT.playKey,

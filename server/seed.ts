@@ -1,5 +1,5 @@
-import { seedCommerce } from './commerce/seed'
 import { seedAccountCentre } from './account/seed'
+import { seedCommerce } from './commerce/seed'
 import type { Db } from './db'
 import { seedAccounts } from './seed/accounts'
 import { seedArticles } from './seed/articles'
@@ -61,12 +61,12 @@ export function seed(db: Db): void {
   seedTutoring(db)
   seedAccounts(db)
   seedArticles(db)
-  seedCommerce(db)
-  // Appointments are paid by orders.
-  seedAppointments(db)
   seedAccountCentre(db)
   seedInvitations(db)
   seedPlans(db)
+  seedCommerce(db)
+  // Appointments are paid by orders.
+  seedAppointments(db)
   // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.
   seedPractice(db)
 }

@@ -4,20 +4,14 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import { syncAddress } from './app/addressSync'
 import './app/global.css'
-import { APP_VERSION } from './app/identity'
 import ShareRoot from './app/ShareRoot.vue'
 import { createShareHost, startShareHost } from './app/shareShell'
+import { createAppWebPlatform } from './app/webPlatform'
 import { LANGUAGE_KEY } from './components/listFooter'
 import { WIDGET_CONTEXT } from './components/widgetContext'
 import { settings } from './core/settings'
-import { STORAGE_KEYS } from './core/storageKeys'
-import { createWebPlatform } from './platform/web'
 
-const platform = createWebPlatform(
-  APP_VERSION,
-  { appId: settings.vodAppId, scripts: settings.playerScripts, playInfoHost: settings.vodPlayInfoHost },
-  { cashierPage: settings.cashierPage, sessionKey: STORAGE_KEYS.token },
-)
+const platform = createAppWebPlatform()
 const host = createShareHost(platform, settings.serviceBase)
 syncAddress(host, platform.address)
 

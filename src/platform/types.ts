@@ -185,11 +185,11 @@ export interface Platform {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
-  payments: Payments
-  launcher: AppLauncher
   imagePicker: ImagePicker
   systemSettings: SystemSettings
   webPage: WebPage
+  payments: Payments
+  launcher: AppLauncher
   player: PlayerEngine
   orientation: Orientation
 }

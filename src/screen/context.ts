@@ -57,11 +57,11 @@ export interface ScreenContext {
   accounts: OutsideAccounts
   clipboard: Clipboard
   media: Media
-  payments: Payments
-  launcher: AppLauncher
   imagePicker: ImagePicker
   systemSettings: SystemSettings
   webPage: WebPage
+  payments: Payments
+  launcher: AppLauncher
   player: PlayerEngine
   orientation: Orientation
 }

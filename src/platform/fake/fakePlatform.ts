@@ -35,7 +35,8 @@ import { FakePlayerEngine } from './videoPlayer'
 import { FakeWebPage } from './webPage'
 
 export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers, FakeWebPage }
-export { FakeImagePicker, FakeOrientation, FakePlayerEngine, FakeSystemSettings }
+export { FakeImagePicker, FakeSystemSettings }
+export { FakeOrientation, FakePlayerEngine }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -274,11 +275,11 @@ export interface FakePlatform extends Platform {
   accounts: FakeAccounts
   clipboard: FakeClipboard
   media: FakeMedia
-  payments: FakePayments
-  launcher: FakeAppLauncher
   imagePicker: FakeImagePicker
   systemSettings: FakeSystemSettings
   webPage: FakeWebPage
+  payments: FakePayments
+  launcher: FakeAppLauncher
   player: FakePlayerEngine
   orientation: FakeOrientation
 }
@@ -300,11 +301,11 @@ export function createFakePlatform(): FakePlatform {
     accounts: new FakeAccounts(),
     clipboard: new FakeClipboard(),
     media: new FakeMedia(),
-    payments: new FakePayments(),
-    launcher: new FakeAppLauncher(),
     imagePicker: new FakeImagePicker(),
     systemSettings: new FakeSystemSettings(),
     webPage: new FakeWebPage(timers),
+    payments: new FakePayments(),
+    launcher: new FakeAppLauncher(),
     player: new FakePlayerEngine(timers),
     orientation: new FakeOrientation(),
   }
