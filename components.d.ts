@@ -22,9 +22,10 @@ declare module 'vue' {
     CoursewareRow: typeof import('./src/components/CoursewareRow.vue')['default']
     DropdownFilter: typeof import('./src/components/DropdownFilter.vue')['default']
     EyeToggle: typeof import('./src/components/EyeToggle.vue')['default']
-    ListCard: typeof import('./src/components/ListCard.vue')['default']
     KeywordSearch: typeof import('./src/components/KeywordSearch.vue')['default']
+    ListCard: typeof import('./src/components/ListCard.vue')['default']
     ListFooter: typeof import('./src/components/ListFooter.vue')['default']
+    OrderProduct: typeof import('./src/components/OrderProduct.vue')['default']
     PasswordInput: typeof import('./src/components/PasswordInput.vue')['default']
     PhoneCodeFields: typeof import('./src/components/PhoneCodeFields.vue')['default']
     QrCode: typeof import('./src/components/QrCode.vue')['default']
@@ -33,6 +34,7 @@ declare module 'vue' {
     RichText: typeof import('./src/components/RichText.vue')['default']
     SelectRegion: typeof import('./src/components/SelectRegion.vue')['default']
     SharedSelection: typeof import('./src/components/SharedSelection.vue')['default']
+    TabStrip: typeof import('./src/components/TabStrip.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
@@ -59,5 +61,6 @@ declare module 'vue' {
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
     VanTag: typeof import('vant/es')['Tag']
+    VirtualList: typeof import('./src/components/VirtualList.vue')['default']
   }
 }

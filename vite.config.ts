@@ -2,6 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
+import { precompress } from './scripts/precompress.ts'
 import { assertServiceBaseAllowed } from './src/core/serviceBase.ts'
 
 export default defineConfig(({ command, mode }) => {
@@ -10,7 +11,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Relative asset paths, so dist/ works from any static server and sub-folder.
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
@@ -145,5 +146,52 @@ describe('the built app', () => {
   it('answers 404 for missing files', async () => {
     const server = await start({ staticDir: builtApp() })
     expect((await server.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['br, gzip', 'br', 'brotli copy'],
+    ['gzip', 'gzip', 'gzip copy'],
+    ['', undefined, 'console.log("index")'],
+  ])('sends the copy made at build time for Accept-Encoding "%s"', async (accept, encoding, body) => {
+    const dist = builtApp()
+    const script = join(dist, 'assets', 'index-B1a2c3D4.js')
+    writeFileSync(script, 'console.log("index")')
+    writeFileSync(`${script}.br`, 'brotli copy')
+    writeFileSync(`${script}.gz`, 'gzip copy')
+    const server = await start({ staticDir: dist })
+    const answer = await server.inject({ method: 'GET', url: '/assets/index-B1a2c3D4.js', headers: { 'accept-encoding': accept } })
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['content-type']).toMatch(/javascript/)
+    expect(answer.headers.vary).toMatch(/accept-encoding/i)
+    expect(answer.body).toBe(body)
+  })
+
+  it.each([
+    ['/assets/index-B1a2c3D4.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'public, max-age=0'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('caches %s with "%s"', async (url, cache) => {
+    const dist = builtApp()
+    writeFileSync(join(dist, 'assets', 'index-B1a2c3D4.js'), 'console.log(2)')
+    const server = await start({ staticDir: dist })
+    const answer = await server.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['cache-control']).toBe(cache)
+  })
+})
+
+describe('compressed answers', () => {
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('a JSON answer goes out as %s when the caller takes it', async (accept, encoding, inflate) => {
+    const server = await start()
+    const plain = await server.inject({ method: 'GET', url: '/api/front/course/info/list?page=1&pageSize=50' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const answer = await server.inject({ method: 'GET', url: '/api/front/course/info/list?page=1&pageSize=50', headers: { 'accept-encoding': accept } })
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(inflate(answer.rawPayload).toString('utf8'))).toEqual(plain.json())
+    expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
   })
 })

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
@@ -17,6 +18,7 @@ import { learningRoutes } from './learning/routes'
 import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
+import { serveBuiltApp } from './builtApp'
 import { articleRoutes } from './routes/article'
 import { authRoutes } from './routes/auth'
 import { configRoutes } from './routes/config'
@@ -94,6 +96,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(isApi ? '接口不存在' : 'Not Found')
   })
 
+  // JSON answers and pictures go out compressed; the built app brings its own compressed copies.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
+
   const storageCredentials = options.storage?.credentials ?? DEFAULT_STORAGE_CREDENTIALS
   const storageNow = options.storage?.now ?? Date.now
   await app.register(
@@ -136,7 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (development) await app.register(vodRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
 
   if (options.staticDir !== undefined) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir) })
+    await serveBuiltApp(app, options.staticDir)
     // The web pages under share/ name the app's pictures relative to themselves.
     await app.register(fastifyStatic, { root: resolve(options.staticDir, 'static'), prefix: '/share/static/', decorateReply: false })
   }

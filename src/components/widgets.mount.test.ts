@@ -76,6 +76,55 @@ describe('widgets in the page', () => {
     expect(carousel.emitted('click')).toEqual([[1]])
   })
 
+  describe('a carousel of many slides', () => {
+    const swipeStub = { name: 'SwipeStub', props: ['initialSwipe'], emits: ['change'], template: '<div><slot /><slot name="indicator" /></div>' }
+    const stubs = { 'van-swipe': swipeStub, 'van-swipe-item': { template: '<div><slot /></div>' } }
+    const many = (count: number) => Array.from({ length: count }, (_, i) => ({ image: `/advert-${i + 1}.svg` }))
+    const labels = (carousel: ReturnType<typeof mount>) => carousel.findAll('.banner-carousel__slide').map((slide) => slide.attributes('aria-label'))
+
+    it('draws the slide shown and its two neighbours, and a counter instead of 2000 dots', () => {
+      const carousel = mount(BannerCarousel, { props: { list: many(2000) }, global: { stubs } })
+      expect(labels(carousel)).toEqual(['广告 1', '广告 2', '广告 2000'])
+      expect(carousel.findAll('.banner-carousel__dot')).toHaveLength(0)
+      expect(carousel.find('.banner-carousel__counter').text()).toBe('1 / 2000')
+    })
+
+    it('turning the swipe round its places walks the whole list both ways and reports the list index', async () => {
+      const carousel = mount(BannerCarousel, { props: { list: many(5) }, global: { stubs } })
+      const swipe = carousel.findComponent(swipeStub)
+      for (const place of [1, 2, 0, 1, 2]) swipe.vm.$emit('change', place)
+      for (const place of [1, 0, 2, 1, 0, 2]) swipe.vm.$emit('change', place)
+      await carousel.vm.$nextTick()
+      expect(carousel.emitted('change')).toEqual([[1], [2], [3], [4], [0], [4], [3], [2], [1], [0], [4]])
+      // Place 2 shows slide 5; place 0 holds the next one, place 1 the one before.
+      expect(labels(carousel)).toEqual(['广告 1', '广告 4', '广告 5'])
+      expect(carousel.find('.banner-carousel__counter').exists()).toBe(false)
+      expect(carousel.findAll('.banner-carousel__dot--active')).toHaveLength(1)
+      await carousel.findAll('.banner-carousel__slide')[0]!.trigger('click')
+      expect(carousel.emitted('click')).toEqual([[0]])
+    })
+
+    it('starts on the slide asked for', () => {
+      const carousel = mount(BannerCarousel, { props: { list: many(50), current: 20 }, global: { stubs } })
+      expect(labels(carousel)).toEqual(['广告 21', '广告 22', '广告 20'])
+      expect(carousel.findComponent(swipeStub).props('initialSwipe')).toBe(0)
+      // The first picture shown is the largest thing on the home screen: it loads at once, first.
+      expect(carousel.findAll('img').map((image) => [image.attributes('src'), image.attributes('loading'), image.attributes('fetchpriority')])).toEqual([
+        ['/advert-21.svg', 'eager', 'high'],
+        ['/advert-22.svg', 'lazy', 'auto'],
+        ['/advert-20.svg', 'lazy', 'auto'],
+      ])
+    })
+
+    it.each([
+      ['three slides', 3, true],
+      ['a list that does not go round', 6, false],
+    ])('%s draws every slide', (_case, count, circular) => {
+      const carousel = mount(BannerCarousel, { props: { list: many(count), circular }, global: { stubs } })
+      expect(labels(carousel)).toHaveLength(count)
+    })
+  })
+
   it('a carousel without slides draws nothing', () => {
     const carousel = mount(BannerCarousel, { props: { list: [] }, global: { stubs: { 'van-swipe': true } } })
     expect(carousel.find('.banner-carousel').exists()).toBe(false)

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { rewriteRichHtml, sanitizeHtml } from './richHtml'
 
 const MEDIA = 'max-width:100%;height:auto;display:block;'
@@ -150,5 +150,17 @@ describe('sanitising', () => {
 
   it('gives an empty text for an empty body', () => {
     expect(sanitizeHtml('')).toBe('')
+  })
+
+  it('leaves nothing in the document it parsed the text in', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    try {
+      const safe = sanitizeHtml('<p>导学</p><video poster="/c.png"></video>')
+      expect(safe).toBe('<p>导学</p><video poster="/c.png"></video>')
+      const scratch = parse.mock.results.at(-1)!.value as Document
+      expect(scratch.body.childNodes).toHaveLength(0)
+    } finally {
+      parse.mockRestore()
+    }
   })
 })

@@ -142,11 +142,18 @@ function createPurifier(): Purifier {
 export function sanitizeHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return ''
   purifier ??= createPurifier()
-  return purifier.sanitize(html, {
+  const body = purifier.sanitize(html, {
     USE_PROFILES: { html: true },
     ADD_ATTR: ['target'],
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: ['srcset', 'srcdoc'],
     ALLOWED_URI_REGEXP: ALLOWED_URL,
+    RETURN_DOM: true,
   })
+  if (body === null) return ''
+  const safe = body.innerHTML
+  // Chromium keeps a parsed document alive for as long as a video sits in it:
+  // emptied, each text's scratch document goes with the next collection.
+  body.replaceChildren()
+  return safe
 }

@@ -40,6 +40,24 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 const cards = (page: Page) => topFrame(page).locator('.list-card')
 
+/** Courses in the list so far, as each drawn row of the long list tells ("item 3 of 20"). */
+async function loadedCourses(page: Page): Promise<number> {
+  const row = topFrame(page).getByRole('listitem').first()
+  return (await row.count()) === 0 ? 0 : Number(await row.getAttribute('aria-setsize'))
+}
+
+/** Scrolls down from the top of the screen, as a learner looking for it would, until the card shows. */
+async function scrollToCard(page: Page, name: string): Promise<void> {
+  const content = topFrame(page).locator('.screen-frame__content')
+  const card = cards(page).filter({ hasText: name })
+  await content.evaluate((element) => element.scrollTo({ top: 0 }))
+  for (let step = 0; step < 50 && (await card.count()) === 0; step++) {
+    await content.evaluate((element) => element.scrollBy({ top: element.clientHeight / 2 }))
+    await page.waitForTimeout(50)
+  }
+  await card.scrollIntoViewIfNeeded()
+}
+
 /** Signs the demo learner in on the login screen with the code the service texted. */
 async function signIn(page: Page, base: string): Promise<void> {
   await expect.poll(() => page.title(), { timeout: 5000 }).toBe('登录')
@@ -74,31 +92,32 @@ describe('the course catalogue in a phone browser', () => {
     const { page, base } = app
     await openFresh(page, `${base}#/pages/allCourses/allCourses`)
     await expect.poll(() => page.title()).toBe('全部课程')
-    await expect.poll(() => cards(page).count()).toBe(10)
+    await expect.poll(() => loadedCourses(page)).toBe(10)
     await shoot(page, 'catalogue-all-courses')
 
     const search = page.getByPlaceholder('请输入关键词')
     await search.fill('会计')
     await search.press('Enter')
-    await expect.poll(() => cards(page).count()).toBe(10)
+    await expect.poll(() => loadedCourses(page)).toBe(10)
     await page.getByRole('button', { name: '搜索' }).click()
-    await expect.poll(() => cards(page).count()).toBe(3)
+    await expect.poll(() => loadedCourses(page)).toBe(3)
     expect((await cards(page).locator('h3').allInnerTexts()).every((name) => name.includes('会计'))).toBe(true)
     await shoot(page, 'catalogue-search')
 
     await search.fill('')
     await page.getByRole('button', { name: '搜索' }).click()
-    await expect.poll(() => cards(page).count()).toBe(10)
+    await expect.poll(() => loadedCourses(page)).toBe(10)
     const footer = topFrame(page).getByRole('status')
     for (let pages = 1; pages < 7; pages++) {
       await scrollToEnd(page)
-      await expect.poll(() => cards(page).count()).toBe(Math.min(67, (pages + 1) * 10))
+      await expect.poll(() => loadedCourses(page)).toBe(Math.min(67, (pages + 1) * 10))
     }
     await expect.poll(() => footer.innerText()).toBe('没有更多了~')
     await scrollToEnd(page)
-    await expect.poll(() => cards(page).count()).toBe(67)
+    await expect.poll(() => loadedCourses(page)).toBe(67)
     await shoot(page, 'catalogue-all-courses-end')
 
+    await scrollToCard(page, '外国文学史')
     await cards(page).filter({ hasText: '外国文学史' }).click()
     await expect.poll(() => page.title()).toBe('课程详情')
     const details = topFrame(page)

@@ -178,7 +178,8 @@ describe('home and gift pack', () => {
     const { page, base } = app
     await openFresh(page, base)
     const home = screen(page, '/pages/index/index')
-    await expect.poll(() => home.getByRole('button', { name: /^广告/ }).count()).toBe(8)
+    // Of the eight adverts the carousel draws the one shown and its two neighbours.
+    await expect.poll(() => home.getByRole('button', { name: /^广告/ }).evaluateAll((slides) => slides.map((slide) => slide.getAttribute('aria-label')))).toEqual(['广告 1', '广告 2', '广告 8'])
     // The first advert links to all courses.
     await home.getByRole('button', { name: '广告 1' }).click()
     await expect.poll(() => page.title()).toBe('全部课程')

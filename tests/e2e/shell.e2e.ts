@@ -74,6 +74,10 @@ describe('the shell in a phone browser', () => {
 describe('offline', () => {
   it('a screen whose code has not loaded yet says the network is off, and opens once it is back', async () => {
     const { page, base, context } = app
+    // Screens opened by the journeys above stay in the browser's cache for good (hashed names).
+    const devtools = await context.newCDPSession(page)
+    await devtools.send('Network.clearBrowserCache')
+    await devtools.detach()
     await openFresh(page, base)
     await expect.poll(() => page.title()).toBe('Lumivo')
     await context.setOffline(true)

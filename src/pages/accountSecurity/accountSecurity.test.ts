@@ -84,6 +84,19 @@ describe('change of password', () => {
     expect(rig.platform.ui.toasts).toEqual(['密码修改失败', '密码修改失败'])
     expect(rig.storage.token()).toBe('token-1')
   })
+
+  it.each([
+    ['成功', '密码修改失败'],
+    ['{"content-length":"0"}', '密码修改失败'],
+    ['<b>错误</b>', '密码修改失败'],
+    ['新密码不能与旧密码相同', '新密码不能与旧密码相同'],
+  ])('a refusal with the message %j shows "%s"', async (msg, toast) => {
+    answer = () => envelope(3, null, msg)
+    const vm = await openPassword()
+    Object.assign(vm.state.form, { newPassword: '123456', confirmPassword: '123456' })
+    await vm.changePassword()
+    expect(rig.platform.ui.lastToast).toBe(toast)
+  })
 })
 
 describe('change of phone', () => {

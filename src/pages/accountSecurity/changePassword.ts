@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import ChangePasswordView from './ChangePasswordView.vue'
@@ -43,7 +43,7 @@ export function createChangePassword({ api, storage, ui, nav, timers }: ScreenCo
       ui.hideLoading()
       if (answer.code !== CODE_OK) {
         busy = false
-        return toast(answer.msg || PASSWORD_TEXT.refused)
+        return toast(failureText(answer, PASSWORD_TEXT.refused))
       }
       toast(PASSWORD_TEXT.changed)
       // The service has ended every session of the account; the device forgets its own.

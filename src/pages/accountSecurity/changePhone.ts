@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import { CODE_COUNTDOWN_SECONDS, codeButtonText, requestSmsCode } from '../../core/smsCode'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -68,7 +68,7 @@ export function createChangePhone({ api, storage, ui, nav, timers }: ScreenConte
         state.newCodeTimer = CODE_COUNTDOWN_SECONDS
         startTimer()
       } else {
-        toast(answer.msg || PHONE_TEXT.sendRefused)
+        toast(failureText(answer, PHONE_TEXT.sendRefused))
       }
     } catch (failure) {
       console.log('sending the code failed', failure)
@@ -89,7 +89,7 @@ export function createChangePhone({ api, storage, ui, nav, timers }: ScreenConte
       ui.hideLoading()
       if (answer.code !== CODE_OK) {
         binding = false
-        return toast(answer.msg || PHONE_TEXT.refused)
+        return toast(failureText(answer, PHONE_TEXT.refused))
       }
       storage.write('user', { ...storage.user(), phone })
       ui.toast({ title: PHONE_TEXT.changed, icon: 'success' })

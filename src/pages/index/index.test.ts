@@ -209,31 +209,113 @@ describe('show', () => {
     expect(vm.state.userInfo).toEqual(SIGNED_IN)
   })
 
-  it("the courses asked for on show carry the learner's major and region even while the first record page loads", async () => {
-    let releaseRecords!: () => void
-    recordAnswer = (request, page) =>
-      new Promise((resolve) => {
-        releaseRecords = () => resolve(recordsPage(page, 10))
-      })
-    // The answer to the first, major-less call arrives last and must not win.
+  it("a start asks once for the courses and the adverts, with the learner's major and region", async () => {
+    signIn()
+    const { vm } = await openHome()
+    const courseCalls = requestsTo('/front/course/info/list').map(queryOf)
+    expect(courseCalls.map((query) => [query.get('majorId'), query.get('regionCode'), query.get('flag'), query.get('pageSize')])).toEqual([
+      ['101', '440000', '1', '999'],
+    ])
+    expect(requestsTo('/front/config/ad').map((request) => queryOf(request).toString())).toEqual(['position=home_banner&regionCode=440000'])
+    expect(vm.state.safeList).toEqual([{ id: 101, name: '课程' }])
+  })
+
+  it('a later show asks again only for a list whose query changed or whose last call failed', async () => {
+    signIn()
+    const { shell, settle } = await openHome()
+    const showAgain = async () => {
+      await shell.host.push('/pages/courseDetails/courseDetails?id=1')
+      await shell.host.back()
+      await settle()
+    }
+    const calls = () => [requestsTo('/front/course/info/list').length, requestsTo('/front/config/ad').length]
+
+    await showAgain()
+    expect(calls()).toEqual([1, 1])
+
+    platform.storage.set('user', { ...SIGNED_IN, majorId: '102' })
+    await showAgain()
+    expect(calls()).toEqual([2, 1])
+    expect(queryOf(requestsTo('/front/course/info/list').at(-1)!).get('majorId')).toBe('102')
+
+    platform.storage.set('user', { ...SIGNED_IN, majorId: '102', provinceCode: '110000' })
+    await showAgain()
+    expect(calls()).toEqual([3, 2])
+
+    courseAnswer = () => envelope(7, null, '课程暂不可用')
+    advertAnswer = () => {
+      throw new Error('offline')
+    }
+    platform.storage.set('user', SIGNED_IN)
+    await showAgain()
+    expect(calls()).toEqual([4, 3])
+    await showAgain()
+    expect(calls()).toEqual([5, 4])
+  })
+
+  it.each([
+    ['an answer', () => envelope(0, [])],
+    ['a failure', () => {
+      throw new Error('offline')
+    }],
+  ])("the carousel keeps its place until the adverts' %s comes, then the record page follows them", async (_case, answer) => {
+    let release!: () => void
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    advertAnswer = answer
+    const held = advertAnswer
+    signIn()
+    platform.http.answerWith((request) => {
+      const path = new URL(request.url, 'http://service.test').pathname
+      if (path.endsWith('/front/config/ad')) return arrived.then(held)
+      if (path.endsWith('/front/courseware/learning/record/list')) return recordsPage(1, 10)
+      return envelope(0, { list: [], total: 0 })
+    })
+    const { vm, settle } = await openHome()
+    expect(vm.state.bannerPending).toBe(true)
+    const paths = platform.http.requests.map((request) => new URL(request.url, 'http://service.test').pathname.replace('/api/front', ''))
+    expect(paths.indexOf('/config/ad')).toBeLessThan(paths.indexOf('/courseware/learning/record/list'))
+    release()
+    await settle()
+    expect(vm.state.bannerPending).toBe(false)
+  })
+
+  it('a signed-out start opens the login at once: one logout, no lists, no record page', async () => {
+    platform.storage.set('user', SIGNED_IN)
+    const { shell, vm, settle } = await openHome()
+    expect(shell.host.topRoute()).toBe('pages/login/login')
+    expect(requestsTo('/front/user/logout')).toHaveLength(1)
+    expect(requestsTo('/front/course/info/list')).toHaveLength(0)
+    expect(requestsTo('/front/config/ad')).toHaveLength(0)
+    expect(requestsTo('/record/list')).toHaveLength(0)
+
+    // Back without signing in: the home screen shows its public lists.
+    await shell.host.back()
+    await settle()
+    expect(shell.host.topRoute()).toBe('pages/index/index')
+    expect(requestsTo('/front/course/info/list')).toHaveLength(1)
+    expect(requestsTo('/front/config/ad')).toHaveLength(1)
+    expect(vm.state.safeList).toHaveLength(1)
+  })
+
+  it("a course list asked for before the learner's major changed does not overwrite the newer one", async () => {
     const held: (() => void)[] = []
     courseAnswer = (request) =>
       new Promise((resolve) => {
         held.push(() => resolve(envelope(0, { list: [{ id: Number(queryOf(request).get('majorId') ?? 0) }], total: 1 })))
       })
     signIn()
-    const { vm, settle } = await openHome()
-    const courseCalls = requestsTo('/front/course/info/list').map(queryOf)
-    expect(courseCalls.map((query) => [query.get('majorId'), query.get('regionCode'), query.get('flag'), query.get('pageSize')])).toEqual([
-      [null, null, '1', '999'],
-      ['101', '440000', '1', '999'],
-    ])
+    const { shell, vm, settle } = await openHome()
+    platform.storage.set('user', { ...SIGNED_IN, majorId: '102' })
+    await shell.host.push('/pages/courseDetails/courseDetails?id=1')
+    await shell.host.back()
+    await settle()
     held[1]!()
     await settle()
     held[0]!()
-    releaseRecords()
     await settle()
-    expect(vm.state.safeList).toEqual([{ id: 101 }])
+    expect(vm.state.safeList).toEqual([{ id: 102 }])
   })
 
   it('adverts are asked for with the region of the user record', async () => {
@@ -286,6 +368,7 @@ describe('taps', () => {
     [{ type: 5, link: 'javascript:alert(1)' }, 'pages/index/index', '页面不存在'],
     [{ type: 5, link: 'https://www.lumivo.example/a' }, 'pages/article/webview', undefined],
   ])('advert %j opens %s', async (advert, route, toast) => {
+    signIn()
     const { shell, vm, settle } = await openHome()
     vm.state.info = [advert]
     platform.ui.events.length = 0
@@ -309,8 +392,7 @@ describe('signing in', () => {
     recordCount = 23
     recordAnswer = (request, page) => (request.headers['X-Token'] ? recordsPage(page, 10) : envelope(401, null, '未登录'))
     const { shell, vm, settle } = await openHome()
-    await shell.host.push('/pages/login/login')
-    await settle()
+    expect(shell.host.topRoute()).toBe('pages/login/login')
     expect(vm.state.courseInfo).toEqual([])
 
     signIn()

@@ -4,7 +4,7 @@ import type { CourseCardRecord } from '../../components/listCard'
 import type { LearningRecord } from '../../components/courseRecord'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, toastFailure } from '../../core/failure'
-import { TEXT } from '../../core/request'
+import { LOGIN_ROUTE, TEXT } from '../../core/request'
 import { settings } from '../../core/settings'
 import type { UserInfo } from '../../core/userInfo'
 import { postLogout } from '../../core/userApi'
@@ -12,6 +12,7 @@ import type { ConnectivityListener } from '../../platform/types'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { latestOnly } from '../../utils/latest'
+import { queryMemo } from '../../utils/queryMemo'
 import { firstOf } from '../../utils/records'
 import { advertAction, advertsOf, MISSING_PAGE_TEXT, type Advert } from './advert'
 import { createAreaLocator } from './areaByLocation'
@@ -26,6 +27,7 @@ export const HOME_ROUTES = {
   tutoring: '/pages/onlineTutoring/onlineTutoring',
   learningRecord: '/pages/learningRecord/learningRecord',
   gift: '/pages/gift/gift',
+  login: `/${LOGIN_ROUTE}`,
 } as const
 
 export interface HomeState {
@@ -40,6 +42,8 @@ export interface HomeState {
   status: FooterStatus
   contentText: FooterLabels
   loading: boolean
+  /** No advert answer has come yet: the carousel keeps its place. */
+  bannerPending: boolean
 }
 
 type LoadMode = 'refresh' | 'more'
@@ -47,6 +51,9 @@ type LoadMode = 'refresh' | 'more'
 // Learning records stay as sent: the record list draws any element, and paging counts what the service sent.
 // Cards and slides read fields of every element, so their lists keep records only (`recordsOf`).
 
+
+const courseQueryOf = (user: UserInfo) => [user.majorId, user.provinceCode]
+const advertQueryOf = (user: UserInfo) => user.provinceCode
 
 function hasMajor(user: UserInfo): boolean {
   return user.majorId !== undefined && user.majorId !== null && user.majorId !== ''
@@ -66,6 +73,7 @@ export function createHome(context: ScreenContext) {
     status: 'more',
     contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
     loading: false,
+    bannerPending: true,
   })
   const area = createAreaLocator({
     location: context.location,
@@ -76,6 +84,9 @@ export function createHome(context: ScreenContext) {
   })
   const courseCall = latestOnly()
   const advertCall = latestOnly()
+  const courseQuery = queryMemo()
+  const advertQuery = queryMemo()
+  let shown = false
   /** The token the records on screen were last asked for with; null before the first load. */
   let recordsToken: string | null = null
 
@@ -87,14 +98,19 @@ export function createHome(context: ScreenContext) {
   // list asked for with the learner's major is never skipped or overwritten.
   async function getCourseList(): Promise<void> {
     const isLatest = courseCall()
+    courseQuery.isNew(courseQueryOf(state.userInfo))
     try {
       const answer = await getRecommendedCourses(api, state.userInfo)
       if (!isLatest()) return
       ui.hideToast()
       if (answer.code === CODE_OK) state.safeList = recommendedOf(answer.data?.list)
-      else ui.toast({ title: failureText(answer), icon: 'none' })
+      else {
+        courseQuery.forget()
+        ui.toast({ title: failureText(answer), icon: 'none' })
+      }
     } catch (failure) {
       if (!isLatest()) return
+      courseQuery.forget()
       screen.stopPullDownRefresh()
       toastFailure(ui, failure)
     }
@@ -102,18 +118,30 @@ export function createHome(context: ScreenContext) {
 
   async function getAdvertList(): Promise<void> {
     const isLatest = advertCall()
+    advertQuery.isNew(advertQueryOf(state.userInfo))
     try {
       const answer = await getAdverts(api, state.userInfo)
       if (!isLatest()) return
+      state.bannerPending = false
       if (answer.code === CODE_OK) {
         state.info = advertsOf(answer.data)
         ui.hideToast()
       } else {
+        advertQuery.forget()
         ui.toast({ title: failureText(answer), icon: 'none' })
       }
     } catch (failure) {
-      if (isLatest()) toastFailure(ui, failure)
+      if (!isLatest()) return
+      state.bannerPending = false
+      advertQuery.forget()
+      toastFailure(ui, failure)
     }
+  }
+
+  /** The lists of the learner read on show; one already on screen or on its way for the same query is not asked again. */
+  function loadListsOfUser(): void {
+    if (courseQuery.isNew(courseQueryOf(state.userInfo))) void getCourseList()
+    if (advertQuery.isNew(advertQueryOf(state.userInfo))) void getAdvertList()
   }
 
   async function getLearningRecordList(mode: LoadMode): Promise<void> {
@@ -177,10 +205,10 @@ export function createHome(context: ScreenContext) {
     getLearningRecordList,
     locateArea: () => area.locate(),
 
+    // The lists wait for show, which reads the user record they depend on; the
+    // first record page comes after the adverts there, so the carousel, the
+    // largest thing on the screen, is not kept waiting behind the records' pictures.
     onLoad() {
-      void getCourseList()
-      void getAdvertList()
-      void getLearningRecordList('refresh')
       void area.locate()
       // The header and the reload after a reconnection are needed most when the app starts offline.
       state.navBarHeight = navBarHeightOf(device)
@@ -197,6 +225,8 @@ export function createHome(context: ScreenContext) {
       }
       const token = storage.token()
       const user = storage.user()
+      const firstShow = !shown
+      shown = true
       if (token === '') {
         storage.remove('user')
         postLogout(api).catch(() => undefined)
@@ -204,9 +234,14 @@ export function createHome(context: ScreenContext) {
         void nav.push(HOME_ROUTES.gift)
       }
       state.userInfo = user
-      void getCourseList()
-      void getAdvertList()
-      // Signed in since the records were asked for (the first page met the login): they are the learner's now.
+      if (token === '' && firstShow) {
+        // A signed-out start goes straight to the login; the lists load when the home screen shows again.
+        void nav.push(HOME_ROUTES.login)
+        screen.stopPullDownRefresh()
+        return
+      }
+      loadListsOfUser()
+      // The first show asks for the records, and so does the first after a sign-in (the first page met the login).
       if (token !== '' && token !== recordsToken) refreshRecords()
       screen.stopPullDownRefresh()
     },

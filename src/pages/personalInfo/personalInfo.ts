@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import { createImageSlot } from '../../core/imageUpload'
 import { getUserInfo, putUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -48,7 +48,7 @@ export function createPersonalInfo(context: ScreenContext) {
     try {
       const answer = await getUserInfo(api)
       if (answer.code === CODE_OK && isRecord<UserInfo>(answer.data)) storage.write('user', answer.data)
-      else toast(answer.msg || PROFILE_TEXT.refreshFailed)
+      else toast(failureText(answer, PROFILE_TEXT.refreshFailed))
     } catch (failure) {
       if (!isAbandoned(failure)) toast(failureMsg(failure) || PROFILE_TEXT.refreshFailed)
     }
@@ -62,7 +62,7 @@ export function createPersonalInfo(context: ScreenContext) {
         toast(PROFILE_TEXT.saved)
         await refreshStoredUser()
       } else {
-        toast(answer.msg || PROFILE_TEXT.saveFailed)
+        toast(failureText(answer, PROFILE_TEXT.saveFailed))
       }
     } catch (failure) {
       if (!isAbandoned(failure)) toast(failureMsg(failure) || PROFILE_TEXT.saveFailed)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import { getUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -90,7 +90,7 @@ export function createRealNameAuth({ api, storage, ui, nav, timers }: ScreenCont
     try {
       const answer = await getUserInfo(api)
       if (answer.code === CODE_OK && isRecord<UserInfo>(answer.data)) storage.write('user', answer.data)
-      else toast(answer.msg || REAL_TEXT.refreshFailed)
+      else toast(failureText(answer, REAL_TEXT.refreshFailed))
     } catch (failure) {
       if (!isAbandoned(failure)) toast(failureMsg(failure) || REAL_TEXT.refreshFailed)
     }
@@ -105,7 +105,7 @@ export function createRealNameAuth({ api, storage, ui, nav, timers }: ScreenCont
       if (answer.code !== CODE_OK) {
         ui.hideLoading()
         submitting = false
-        return toast(answer.msg || REAL_TEXT.refused)
+        return toast(failureText(answer, REAL_TEXT.refused))
       }
       await refreshUser()
       ui.hideLoading()

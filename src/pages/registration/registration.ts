@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { toastFailure } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { settings } from '../../core/settings'
 import { createCodeSender } from '../../core/smsCode'
 import { REGISTER_PATH } from '../../core/userApi'
@@ -87,7 +87,7 @@ export function createRegistration(context: ScreenContext) {
       ui.hideToast()
       if (answer.code !== CODE_OK) {
         busy = false
-        return toast(answer.msg || REGISTRATION_TEXT.failed)
+        return toast(failureText(answer, REGISTRATION_TEXT.failed))
       }
       timers.setTimeout(() => {
         busy = false

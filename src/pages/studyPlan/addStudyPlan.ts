@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { toastFailure } from '../../core/failure'
+import { failureText, toastFailure } from '../../core/failure'
 import { createImageSlot, uploadSignedImage, type CosSignatureData, type SignedImage } from '../../core/imageUpload'
 import type { ChosenFile } from '../../platform/imagePicker'
 import { backOr, type ScreenContext } from '../../screen/context'
@@ -96,7 +96,7 @@ export function createAddStudyPlan(context: ScreenContext) {
         toast(SUBMIT_TEXT.added)
         timers.setTimeout(() => void backOr(nav, () => nav.relaunch('/pages/studyPlan/studyPlan')), BACK_AFTER_MS)
       } else {
-        toast(answer.msg || SUBMIT_TEXT.failed)
+        toast(failureText(answer, SUBMIT_TEXT.failed))
       }
     } catch (failure) {
       ui.hideLoading()

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned, isToldByLayer } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned, isToldByLayer } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -69,7 +69,7 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
         state.loadFailed = true
       }
       if (isAbandoned(failure) || isToldByLayer(failure)) return
-      if (failure instanceof Refused) toast(failure.msg || PLAN_LIST_TEXT.refused)
+      if (failure instanceof Refused) toast(failureText(failure, PLAN_LIST_TEXT.refused))
       else toast(failureMsg(failure) || PLAN_LIST_TEXT.failed)
     },
     onSettled(page) {
@@ -142,7 +142,7 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
         toast(texts.done)
         void loadFirstPage()
       } else {
-        toast(answer.msg || texts.failed)
+        toast(failureText(answer, texts.failed))
       }
     } catch (failure) {
       ui.hideLoading()

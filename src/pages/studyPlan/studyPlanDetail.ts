@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned, isToldByLayer } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned, isToldByLayer } from '../../core/failure'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
@@ -35,7 +35,7 @@ export function createStudyPlanDetail({ api, ui }: ScreenContext) {
     try {
       const answer = await getPlanRecord(api, state.planId)
       if (answer.code !== CODE_OK) {
-        ui.toast({ title: answer.msg || DETAIL_TEXT.refused, icon: 'none' })
+        ui.toast({ title: failureText(answer, DETAIL_TEXT.refused), icon: 'none' })
         return
       }
       // An answer without a record shows the error view with its retry, not an empty card.

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import { createImageSlot } from '../../core/imageUpload'
 import { childrenOf, getRegionTree, type RegionNode } from '../../core/regionApi'
 import { getUserInfo } from '../../core/userApi'
@@ -81,7 +81,7 @@ export function createTeacherAuth(context: ScreenContext) {
         state.regionList = recordsOf<RegionNode>(answer.data)
         state.provinceList = placesOf(state.regionList)
       } else {
-        toast(answer.msg || TEACHER_TEXT.regionsFailed)
+        toast(failureText(answer, TEACHER_TEXT.regionsFailed))
       }
     } catch (failure) {
       if (!isAbandoned(failure)) toast(failureMsg(failure) || TEACHER_TEXT.regionsFailed)
@@ -133,7 +133,7 @@ export function createTeacherAuth(context: ScreenContext) {
       if (answer.code !== CODE_OK) {
         ui.hideLoading()
         submitting = false
-        return toast(answer.msg || TEACHER_TEXT.refused)
+        return toast(failureText(answer, TEACHER_TEXT.refused))
       }
       ui.hideLoading()
       toast(TEACHER_TEXT.submitted)
@@ -142,7 +142,7 @@ export function createTeacherAuth(context: ScreenContext) {
         storage.write('user', user.data)
         await nav.back()
       } else {
-        toast(user.msg || TEACHER_TEXT.refreshFailed)
+        toast(failureText(user, TEACHER_TEXT.refreshFailed))
       }
     } catch (failure) {
       ui.hideLoading()

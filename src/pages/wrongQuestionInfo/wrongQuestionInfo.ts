@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK, type ResponseEnvelope } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import type { ApiRequest } from '../../core/request'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -54,7 +54,7 @@ export function createWrongQuestionInfo({ api, ui }: ScreenContext) {
       if (state.id === null) return fail(TEXT.loadFailed)
       const answer = await getWrongQuestion(api, state.id)
       if (!isCurrent()) return
-      if (answer.code !== CODE_OK) return fail(answer.msg || TEXT.loadFailed)
+      if (answer.code !== CODE_OK) return fail(failureText(answer, TEXT.loadFailed))
       state.detail = detailOf(answer.data)
     } catch (failure) {
       if (!isCurrent()) return

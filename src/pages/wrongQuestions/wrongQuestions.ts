@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { FilterOption } from '../../components/dropdownFilter'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'
 import { getWrongQuestions, type WrongQuestionEntry } from '../../core/questionApi'
 import type { ScreenContext } from '../../screen/context'
@@ -225,7 +225,7 @@ export function createWrongQuestions({ api, ui, nav, timers, screen }: ScreenCon
         const answer = await deleteWrongQuestion(api, entry.id)
         ui.hideLoading()
         if (answer.code !== CODE_OK) {
-          ui.toast({ title: answer.msg || TEXT.deleteFailed, icon: 'none' })
+          ui.toast({ title: failureText(answer, TEXT.deleteFailed), icon: 'none' })
           return
         }
         ui.toast({ title: TEXT.deleted, icon: 'success' })

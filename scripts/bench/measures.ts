@@ -1,0 +1,105 @@
+// Measures taken in a phone-sized Chromium through its DevTools protocol.
+import type { CDPSession, Page } from 'playwright-core'
+import type { PhoneBrowser } from './browser'
+
+export interface Growth {
+  nodes: number
+  /** Bytes of JavaScript heap. */
+  heap: number
+}
+
+async function collectedCounts(cdp: CDPSession): Promise<Growth> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? Number.NaN
+  return { nodes: value('Nodes'), heap: value('JSHeapUsedSize') }
+}
+
+async function phonePage(phone: PhoneBrowser): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await phone.context.newPage()
+  const cdp = await phone.context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  return { page, cdp }
+}
+
+/** DOM nodes and heap kept after `visits` opens and closes of a course's details, after forced collections. */
+export async function detailsVisitGrowth(phone: PhoneBrowser, homeUrl: string, courseId: number, visits: number): Promise<Growth> {
+  const { page, cdp } = await phonePage(phone)
+  await page.goto(homeUrl)
+  await page.locator('.home').waitFor()
+  const visit = async () => {
+    await page.evaluate((id) => {
+      window.location.hash = `#/pages/courseDetails/courseDetails?id=${id}`
+    }, courseId)
+    await page.locator('.course-details .rich-text').waitFor()
+    await page.goBack()
+    await page.locator('.course-details').waitFor({ state: 'detached' })
+  }
+  // The first visit loads the screen's code and fills caches that stay by design.
+  await visit()
+  const before = await collectedCounts(cdp)
+  for (let i = 0; i < visits; i++) await visit()
+  const after = await collectedCounts(cdp)
+  await page.close()
+  return { nodes: after.nodes - before.nodes, heap: after.heap - before.heap }
+}
+
+/** Keeps the duration of the longest main-thread task in `window.__longest`, from the page's start. */
+const LONGEST_TASK_WATCH = `(() => {
+  window.__longest = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration)
+  }).observe({ type: 'longtask' })
+})()`
+
+const CPU_SLOWDOWN = 4
+
+/**
+ * The longest task, on a CPU slowed down as Lighthouse's phone is, while the
+ * screen at `listHash` opens and its list is scrolled to the end and back;
+ * without a list screen, while the start page loads and scrolls.
+ */
+export async function longestTaskWhileScrolling(phone: PhoneBrowser, startUrl: string, listHash: string | null, rowSelector: string): Promise<number> {
+  const { page, cdp } = await phonePage(phone)
+  await page.addInitScript(LONGEST_TASK_WATCH)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(startUrl)
+  await page.waitForLoadState('load')
+  await page.waitForTimeout(1000)
+  if (listHash !== null) {
+    await page.evaluate((hash) => {
+      ;(window as unknown as { __longest: number }).__longest = 0
+      window.location.hash = hash
+    }, listHash)
+  }
+  await page.locator(rowSelector).first().waitFor({ timeout: 60_000 })
+  const scroller = page.locator('.screen-frame__content').last()
+  if ((await scroller.count()) > 0) {
+    for (const share of [0.25, 0.5, 0.75, 1, 0.5, 0]) {
+      await scroller.evaluate((element, to) => element.scrollTo({ top: to * element.scrollHeight }), share)
+      await page.waitForTimeout(200)
+    }
+  }
+  await page.waitForTimeout(500)
+  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.close()
+  return longest
+}
+
+/** Milliseconds from opening the home tab until a carousel of `count` adverts shows its first picture. */
+export async function advertCarouselTime(phone: PhoneBrowser, base: string, count: number): Promise<number> {
+  const { page } = await phonePage(phone)
+  const one = await (await fetch(`${base}api/front/config/ad?position=home_banner`)).json() as { data: Record<string, unknown>[] }
+  const adverts = Array.from({ length: count }, (_, i) => ({ ...one.data[i % one.data.length], id: i + 1 }))
+  await page.route('**/api/front/config/ad**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: adverts }) }),
+  )
+  const started = Date.now()
+  await page.goto(`${base}#/pages/index/index`)
+  await page.locator('.banner-carousel__image').first().waitFor({ timeout: 60_000 })
+  const took = Date.now() - started
+  await page.close()
+  return took
+}

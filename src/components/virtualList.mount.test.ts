@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import VirtualList from './VirtualList.vue'
+
+/** 800 pixels of 20-pixel rows, and the six rows drawn beyond each end by default. */
+const VISIBLE_ROWS = 40
+const OVERSCAN = 6
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
+
+/** A list of `count` rows inside a scrolling area 800 pixels high; rows are 40 units (20 pixels) high. */
+async function mountList(count: number) {
+  const items = Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `课程 ${i + 1}` }))
+  const host = defineComponent(() => () =>
+    h('div', { class: 'scroller', style: 'overflow-y: auto; height: 800px' }, [
+      h('div', [
+        h(VirtualList<{ id: number; name: string }>, { items, itemKey: (item: { id: number }) => item.id, estimateUnits: 40 }, {
+          default: ({ item }: { item: { name: string } }) => h('p', { class: 'row' }, item.name),
+        }),
+      ]),
+    ]),
+  )
+  const wrapper = mount(host, { attachTo: document.body })
+  await nextFrame()
+  await nextTick()
+  return wrapper
+}
+
+describe('the virtual list', () => {
+  // The page here lays nothing out: the scrolling area reports the height a phone would.
+  const ownHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('scroller') ? 800 : 0
+      },
+    })
+  })
+  afterAll(() => {
+    if (ownHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', ownHeight)
+    else Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight')
+  })
+
+  it('draws the rows of 9999 that fill the area and stands the rest as height, also while rows measure nothing as on a hidden screen', async () => {
+    const wrapper = await mountList(9999)
+    const rows = wrapper.findAll('.row')
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.length).toBe(VISIBLE_ROWS + OVERSCAN)
+    expect(rows[0]!.text()).toBe('课程 1')
+    expect(wrapper.find('.virtual-list').attributes('style')).toContain(`height: ${9999 * 20}px`)
+    wrapper.unmount()
+  })
+
+  it('draws the rows at the scrolled-to place', async () => {
+    const wrapper = await mountList(9999)
+    const scroller = wrapper.find('.scroller').element as HTMLElement
+    scroller.scrollTop = 5000 * 20
+    scroller.dispatchEvent(new Event('scroll'))
+    await nextFrame()
+    await nextTick()
+    const names = wrapper.findAll('.row').map((row) => row.text())
+    expect(names).toContain('课程 5001')
+    expect(names).not.toContain('课程 1')
+    expect(names.length).toBeLessThanOrEqual(VISIBLE_ROWS + 2 * OVERSCAN)
+    wrapper.unmount()
+  })
+
+  it('draws every row of a short list', async () => {
+    const wrapper = await mountList(3)
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['课程 1', '课程 2', '课程 3'])
+    wrapper.unmount()
+  })
+})
