@@ -1,6 +1,7 @@
 import { findMajor } from './catalogue/majors'
 import { regionTree } from './catalogue/regions'
 import type { Db } from './db'
+import { selectPage } from './pagedQuery'
 
 /** A course as the client reads it; `content` only comes with the details. */
 export interface CourseRecord {
@@ -128,12 +129,14 @@ export function listCourses(
     values.type = filter.type
   }
   if (filter.favouritesOnly) conditions.push('is_collect = 1')
-  const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`
-  const from = `FROM (SELECT ${COLUMNS} FROM courses c) c`
-  const total = (db.prepare(`SELECT count(*) AS n ${from} ${where}`).get(values) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT * ${from} ${where} ORDER BY c.id LIMIT @limit OFFSET @offset`)
-    .all({ ...values, limit: paging.pageSize, offset: (paging.page - 1) * paging.pageSize }) as CourseRow[]
+  const { rows, total } = selectPage<CourseRow>(db, {
+    columns: '*',
+    from: `(SELECT ${COLUMNS} FROM courses c) c`,
+    conditions,
+    values,
+    orderBy: 'c.id',
+    ...paging,
+  })
   return { list: rows.map((row) => toRecord(row, false)), total }
 }
 

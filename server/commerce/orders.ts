@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { localDateTime } from './clock'
 import { productKind, type OrderRequest } from './products'
+import { selectPage } from '../pagedQuery'
 
 export const ORDER_UNPAID = 0
 export const ORDER_PAID = 1
@@ -212,11 +213,14 @@ export function listOrders(
     conditions.push('(instr(title, @keyword) > 0 OR instr(order_sn, @keyword) > 0)')
     values.keyword = filter.keyword
   }
-  const where = `WHERE ${conditions.join(' AND ')}`
-  const total = (db.prepare(`SELECT count(*) AS n FROM orders ${where}`).get(values) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT * FROM orders ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...values, limit: paging.pageSize, offset: (paging.page - 1) * paging.pageSize }) as OrderRow[]
+  const { rows, total } = selectPage<OrderRow>(db, {
+    columns: '*',
+    from: 'orders',
+    conditions,
+    values,
+    orderBy: 'created_at DESC, id DESC',
+    ...paging,
+  })
   return { list: rows.map(toRecord), total }
 }
 

@@ -1,6 +1,7 @@
 import { provinceOf, regionTree } from '../catalogue/regions'
 import { enrol, findCourse, type CourseRecord } from '../courses'
 import type { Db } from '../db'
+import { selectPage } from '../pagedQuery'
 
 /** A package as the client reads it; `content` and `course` only come with the details. */
 export interface PackageRecord {
@@ -93,11 +94,7 @@ export function listPackages(
     conditions.push('(p.region_code IS NULL OR p.region_code = @province)')
     values.province = filter.provinceCode
   }
-  const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`
-  const total = (db.prepare(`SELECT count(*) AS n FROM course_packages p ${where}`).get(values) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM course_packages p ${where} ORDER BY p.id LIMIT @limit OFFSET @offset`)
-    .all({ ...values, limit: paging.pageSize, offset: (paging.page - 1) * paging.pageSize }) as PackageRow[]
+  const { rows, total } = selectPage<PackageRow>(db, { columns: COLUMNS, from: 'course_packages p', conditions, values, orderBy: 'p.id', ...paging })
   return { list: rows.map(toRecord), total }
 }
 
