@@ -1,6 +1,7 @@
 import { localDateTime } from '../commerce/clock'
 import type { Db } from '../db'
 import { signedRecordingUrl } from '../outside/meeting/recording'
+import { selectPage } from '../pagedQuery'
 
 /** An appointment as the client reads it. */
 export interface AppointmentRecord {
@@ -22,20 +23,24 @@ export interface AppointmentRecord {
   videoUrl: string
 }
 
-// The learner sees the lessons they booked, the tutor the lessons they give.
-const SELECT = `SELECT a.id, a.order_id AS orderId, COALESCE(r.order_sn, '') AS orderSN, o.name AS meetingName, a.status,
+const COLUMNS = `a.id, a.order_id AS orderId, COALESCE(r.order_sn, '') AS orderSN, o.name AS meetingName, a.status,
     s.date, s.start_time AS startTime, s.end_time AS endTime, a.created_at AS createdAt,
     t.nickname AS teacherName, u.nickname AS studentName,
-    a.meeting_code AS meetingCode, a.meeting_password AS meetingPassword, a.video_url AS videoUrl
-  FROM tutoring_appointments a
+    a.meeting_code AS meetingCode, a.meeting_password AS meetingPassword, a.video_url AS videoUrl`
+
+const FROM = `tutoring_appointments a
   JOIN tutoring_offers o ON o.id = a.offer_id
   JOIN tutoring_slots s ON s.id = a.slot_id
   JOIN users u ON u.id = a.user_id
   JOIN users t ON t.id = s.tutor_id
-  LEFT JOIN orders r ON r.id = a.order_id
-  WHERE (a.user_id = @viewer OR s.tutor_id = @viewer)`
+  LEFT JOIN orders r ON r.id = a.order_id`
 
-const toRecord = (row: Omit<AppointmentRecord, 'createdAt'> & { createdAt: number }): AppointmentRecord => ({
+// The learner sees the lessons they booked, the tutor the lessons they give.
+const VISIBLE = '(a.user_id = @viewer OR s.tutor_id = @viewer)'
+
+type Row = Omit<AppointmentRecord, 'createdAt'> & { createdAt: number }
+
+const toRecord = (row: Row): AppointmentRecord => ({
   ...row,
   createdAt: localDateTime(row.createdAt),
   videoUrl: row.videoUrl === '' ? '' : signedRecordingUrl(row.videoUrl),
@@ -43,19 +48,21 @@ const toRecord = (row: Omit<AppointmentRecord, 'createdAt'> & { createdAt: numbe
 
 /** One page of the viewer's appointments, the latest booked first; the keyword looks in the lesson's title. */
 export function listAppointments(db: Db, viewer: number, keyword: string, page: number, pageSize: number): { list: AppointmentRecord[]; total: number } {
-  const filter = keyword === '' ? '' : ' AND instr(o.name, @keyword) > 0'
-  const values = { viewer, keyword }
-  const rows = db.prepare(`${SELECT}${filter} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`).all({
-    ...values,
-    limit: pageSize,
-    offset: (page - 1) * pageSize,
-  }) as Parameters<typeof toRecord>[0][]
-  const { total } = db.prepare(`SELECT count(*) AS total FROM (${SELECT}${filter})`).get(values) as { total: number }
+  const conditions = keyword === '' ? [VISIBLE] : [VISIBLE, 'instr(o.name, @keyword) > 0']
+  const { rows, total } = selectPage<Row>(db, {
+    columns: COLUMNS,
+    from: FROM,
+    conditions,
+    values: keyword === '' ? { viewer } : { viewer, keyword },
+    orderBy: 'a.created_at DESC, a.id DESC',
+    page,
+    pageSize,
+  })
   return { list: rows.map(toRecord), total }
 }
 
 export function findAppointment(db: Db, viewer: number, id: number): AppointmentRecord | undefined {
-  const row = db.prepare(`${SELECT} AND a.id = @id`).get({ viewer, keyword: '', id }) as Parameters<typeof toRecord>[0] | undefined
+  const row = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE ${VISIBLE} AND a.id = @id`).get({ viewer, id }) as Row | undefined
   return row && toRecord(row)
 }
 

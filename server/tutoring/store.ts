@@ -1,5 +1,6 @@
 import { provinceOf } from '../catalogue/regions'
 import type { Db } from '../db'
+import { selectPage } from '../pagedQuery'
 
 export const FAVOURITE_OFFER = 2
 
@@ -50,11 +51,15 @@ export function listOffers(db: Db, filter: OfferFilter, page: number, pageSize: 
     conditions.push('instr(o.name, @keyword) > 0')
     values.keyword = filter.keyword
   }
-  const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`
-  const { total } = db.prepare(`SELECT count(*) AS total FROM ${from} ${where}`).get(values) as { total: number }
-  const rows = db
-    .prepare(`SELECT o.id, o.name, o.cover, o.price_cents AS cents, o.description FROM ${from} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...values, limit: pageSize, offset: (page - 1) * pageSize }) as (Omit<OfferListItem, 'price'> & { cents: number })[]
+  const { rows, total } = selectPage<Omit<OfferListItem, 'price'> & { cents: number }>(db, {
+    columns: 'o.id, o.name, o.cover, o.price_cents AS cents, o.description',
+    from,
+    conditions,
+    values,
+    orderBy: order,
+    page,
+    pageSize,
+  })
   return { total, list: rows.map(({ cents, ...row }) => ({ ...row, price: cents / 100 })) }
 }
 
