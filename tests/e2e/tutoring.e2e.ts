@@ -64,6 +64,7 @@ describe('one-to-one tutoring in a phone browser', () => {
     await topFrame(page).getByRole('button', { name: '立即支付' }).click()
     await cashier(page).getByRole('button', { name: '确认付款' }).click()
     await page.getByText('支付成功').waitFor()
+    await expect.poll(() => page.title()).toBe('一对一辅导')
 
     await openFresh(page, `${base}#/pages/myAppointment/myAppointment`)
     const first = topFrame(page).locator('.appointment-card').first()
