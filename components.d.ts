@@ -22,6 +22,7 @@ declare module 'vue' {
     CoursewareRow: typeof import('./src/components/CoursewareRow.vue')['default']
     DropdownFilter: typeof import('./src/components/DropdownFilter.vue')['default']
     EyeToggle: typeof import('./src/components/EyeToggle.vue')['default']
+    KeywordSearch: typeof import('./src/components/KeywordSearch.vue')['default']
     ListCard: typeof import('./src/components/ListCard.vue')['default']
     ListFooter: typeof import('./src/components/ListFooter.vue')['default']
     OrderProduct: typeof import('./src/components/OrderProduct.vue')['default']

@@ -6,7 +6,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 120000,
-    // One browser and one service per file; files run side by side.
+    // One browser and one service per file; files run side by side, a few at a
+    // time, so a smaller machine is not so loaded that the journeys' waits run out.
     fileParallelism: true,
+    maxWorkers: 4,
   },
 })

@@ -12,6 +12,7 @@ import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/
 import { orderRoutes } from './commerce/routes'
 import { packageRoutes } from './commerce/packageRoutes'
 import { cashierRoutes } from './outside/cashier/routes'
+import { meetingRoutes } from './outside/meeting/routes'
 import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
 import { learningRoutes } from './learning/routes'
 import { tutoringRoutes } from './tutoring/routes'
@@ -125,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (development) await api.register(devRoutes)
       if (development) await api.register(appDownloadRoutes)
       if (development) await api.register(cashierRoutes, { key: options.cashierKey ?? DEFAULT_CASHIER_KEY })
+      if (development) await api.register(meetingRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -10,6 +10,7 @@ import { seedInvitations } from './invite/seed'
 import { seedPlans } from './plans/seed'
 import { seedCourseLearning } from './learning/seed'
 import { seedTutoring } from './tutoring/seed'
+import { seedAppointments } from './tutoring/appointmentSeed'
 
 /** Demo learners: one already set up with a major, one who has just signed up. */
 const USERS = [
@@ -64,6 +65,8 @@ export function seed(db: Db): void {
   seedInvitations(db)
   seedPlans(db)
   seedCommerce(db)
+  // Appointments are paid by orders.
+  seedAppointments(db)
   // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.
   seedPractice(db)
 }

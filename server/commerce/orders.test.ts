@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../sessions'
 import { serverPerTest } from '../testing'
+import { firstFreeSlot } from '../tutoring/slots'
 import type { OrderRecord } from './orders'
 import { OWNED_PACKAGE } from './seed'
 
@@ -148,13 +149,12 @@ describe('the sandbox cashier', () => {
 })
 
 describe('tutoring slots', () => {
-  const slotOf = (offerId: number, index = 0) =>
-    (server.app.db.prepare('SELECT id FROM tutoring_slots WHERE offer_id = ? ORDER BY id LIMIT 1 OFFSET ?').get(offerId, index) as { id: number }).id
+  const slotOf = (offerId: number) => firstFreeSlot(server.app.db, offerId).id
   const appointments = () => server.app.db.prepare('SELECT user_id, offer_id, slot_id, demand, status FROM tutoring_appointments WHERE offer_id = 2').all()
 
   it('a paid slot becomes an appointment waiting for the tutor, once; the slot is then taken', async () => {
     const token = demo()
-    const slot = slotOf(2, 4)
+    const slot = slotOf(2)
     const body = { productId: 2, productType: 1, tgaId: slot, demand: '文选答疑' }
     const first = (await call<number>('POST', '/front/order/create', token, body)).data
     const second = (await call<number>('POST', '/front/order/create', token, body)).data

@@ -247,13 +247,19 @@ export function applyRefund(db: Db, userId: number, id: number, reason: string):
   if (!row || row.user_id !== userId) return '订单不存在'
   if (row.status !== ORDER_PAID) return '只有已支付的订单可以申请退款'
   if (row.refund_status !== REFUND_NONE) return '该订单已申请过退款'
-  db.prepare('UPDATE orders SET refund_status = ?, refund_apply_reason = ?, updated_at = ? WHERE id = ? AND refund_status = ?').run(
-    REFUND_REVIEWING,
-    reason,
-    localDateTime(Date.now()),
-    id,
-    REFUND_NONE,
-  )
+  const kind = productKind(row.product_type)
+  const refusal = kind?.refundRefusal?.(db, id) ?? null
+  if (refusal !== null) return refusal
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET refund_status = ?, refund_apply_reason = ?, updated_at = ? WHERE id = ? AND refund_status = ?').run(
+      REFUND_REVIEWING,
+      reason,
+      localDateTime(Date.now()),
+      id,
+      REFUND_NONE,
+    )
+    kind?.refundApplied?.(db, id)
+  })()
   return null
 }
 

@@ -39,6 +39,10 @@ export interface ProductKind {
   /** Text refusing the payment when the purchase can no longer be granted, else null. */
   refusal?(db: Db, order: PaidOrder): string | null
   grant(db: Db, order: PaidOrder): void
+  /** Text refusing a refund of what was already used, else null. */
+  refundRefusal?(db: Db, orderId: number): string | null
+  /** What a refund application withdraws at once (a booked lesson is cancelled). */
+  refundApplied?(db: Db, orderId: number): void
 }
 
 function toCents(price: number, discount: number): number {

@@ -5,7 +5,7 @@ import { insertOrder, ORDER_CANCELLED, ORDER_PAID, ORDER_REFUNDED, PAY_ALIPAY, P
 import { PRODUCT_COURSE, PRODUCT_PACKAGE, PRODUCT_TUTORING } from './products'
 import { enrol, findCourse } from '../courses'
 import { bookSlot } from '../tutoring/booking'
-import { localDateTime } from './clock'
+import { firstFreeSlot } from '../tutoring/slots'
 
 const DEMO_LEARNER = 1
 const GUANGDONG = '440000'
@@ -91,33 +91,11 @@ function seedPackages(db: Db): void {
 const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
 
-const SLOT_HOURS = [
-  ['09:00', '10:00'],
-  ['14:00', '15:00'],
-  ['19:30', '20:30'],
-] as const
-
-/** Three hours a day for the coming week for every tutoring offer; the slot ids count up from 1. */
-function seedSlots(db: Db, now: number): void {
-  const offers = db.prepare('SELECT id FROM tutoring_offers ORDER BY id').all() as { id: number }[]
-  const insert = db.prepare('INSERT INTO tutoring_slots (offer_id, date, start_time, end_time) VALUES (?, ?, ?, ?)')
-  for (const { id } of offers) {
-    for (let day = 1; day <= 7; day++) {
-      const date = localDateTime(now + day * DAY).slice(0, 10)
-      for (const [start, end] of SLOT_HOURS) insert.run(id, date, start, end)
-    }
-  }
-}
-
 /** The first slot of an offer, as a tutoring order records it. */
 function slotOf(db: Db, offerId: number): { slotId: number } & Pick<NewOrder, 'title' | 'cover' | 'description' | 'amountCents'> {
-  const row = db
-    .prepare(
-      `SELECT s.id, s.date, s.start_time AS startTime, s.end_time AS endTime, o.name, o.cover, o.price_cents AS cents
-       FROM tutoring_slots s JOIN tutoring_offers o ON o.id = s.offer_id WHERE s.offer_id = ? ORDER BY s.id LIMIT 1`,
-    )
-    .get(offerId) as { id: number; date: string; startTime: string; endTime: string; name: string; cover: string; cents: number }
-  return { slotId: row.id, title: row.name, cover: row.cover, description: `辅导时间：${row.date} ${row.startTime}-${row.endTime}`, amountCents: row.cents }
+  const slot = firstFreeSlot(db, offerId)
+  const offer = db.prepare('SELECT name, cover, price_cents AS cents FROM tutoring_offers WHERE id = ?').get(offerId) as { name: string; cover: string; cents: number }
+  return { slotId: slot.id, title: offer.name, cover: offer.cover, description: `辅导时间：${slot.date} ${slot.start_time}-${slot.end_time}`, amountCents: offer.cents }
 }
 
 /** The product as an order records it, with its price after the discount. */
@@ -161,7 +139,7 @@ function seedOrders(db: Db, now: number): void {
   order(PRODUCT_PACKAGE, 6, { status: ORDER_CANCELLED, payType: PAY_NONE, createdAt: now - 5 * DAY, cancelTime: now - 5 * DAY + 3 * MINUTE, cancelReason: '想先试听单科' })
   const tutoring = slotOf(db, 1)
   const booked = order(PRODUCT_TUTORING, 1, { ...paid(now - 3 * DAY, PAY_ALIPAY), slotId: tutoring.slotId, demand: '想重点梳理语法部分的难点' })
-  bookSlot(db, { id: booked, userId: DEMO_LEARNER, productId: 1, slotId: tutoring.slotId, demand: '想重点梳理语法部分的难点' })
+  bookSlot(db, { id: booked, userId: DEMO_LEARNER, productId: 1, slotId: tutoring.slotId, demand: '想重点梳理语法部分的难点' }, now - 3 * DAY)
   order(PRODUCT_TUTORING, 5, { status: ORDER_CANCELLED, payType: PAY_NONE, createdAt: now - 2 * DAY, cancelTime: now - 2 * DAY + 5 * MINUTE, cancelReason: '时间冲突', slotId: slotOf(db, 5).slotId, demand: '阅读理解提分' })
   order(PRODUCT_PACKAGE, 4, { createdAt: now - 31 * MINUTE })
   order(PRODUCT_COURSE, 12, { createdAt: now - 5 * MINUTE })
@@ -172,6 +150,5 @@ export function seedCommerce(db: Db, now = Date.now()): void {
   // Verified, so that the demo learner can buy.
   db.prepare('UPDATE users SET real_status = 2 WHERE id = ?').run(DEMO_LEARNER)
   seedPackages(db)
-  seedSlots(db, now)
   seedOrders(db, now)
 }

@@ -3,14 +3,18 @@ import { topMajorId } from '../catalogue/majors'
 import { provinceOf } from '../catalogue/regions'
 import { fail, ok, unauthorized } from '../envelope'
 import { pageNumber } from '../routes/learningRecord'
-import { requestToken, sessionUserId } from '../sessions'
-import { listOffers, type OfferFilter } from './store'
+import { requestToken, requireUser, sessionUserId } from '../sessions'
+import { findAppointment, listAppointments } from './appointments'
+import { calendarDay, slotsOn } from './slots'
+import { findOffer, listOffers, type OfferFilter } from './store'
 
 const MAX_PAGE_SIZE = 10000
 const MAX_PAGE = 1_000_000
 const MAX_KEYWORD = 50
 
 type ListQuery = Record<string, unknown>
+
+const ID = /^[1-9]\d{0,11}$/
 
 function textField(query: ListQuery, name: string): string {
   const value = query[name]
@@ -56,5 +60,37 @@ export async function tutoringRoutes(app: FastifyInstance): Promise<void> {
     if ([...keyword].length > MAX_KEYWORD) return fail(`关键词不能超过${MAX_KEYWORD}个字`)
     if (keyword !== '') filter.keyword = keyword
     return ok(listOffers(app.db, filter, page, pageSize))
+  })
+
+  app.get<{ Params: { id: string } }>('/front/teacher/guidance/info/:id', async (request) => {
+    if (!ID.test(request.params.id)) return fail('辅导不存在')
+    const offer = findOffer(app.db, Number(request.params.id), viewerId(request))
+    return offer ? ok(offer) : fail('辅导不存在')
+  })
+
+  app.get<{ Querystring: ListQuery }>('/front/teacher/guidance/appointment', async (request) => {
+    const tid = textField(request.query, 'tid')
+    const date = textField(request.query, 'date')
+    if (!ID.test(tid)) return fail('辅导老师不存在')
+    if (calendarDay(date) === null) return fail('日期格式不正确')
+    return ok(slotsOn(app.db, Number(tid), date))
+  })
+
+  app.get<{ Querystring: ListQuery }>('/front/teacher/guidance/record/list', async (request) => {
+    const userId = requireUser(request)
+    if (userId === null) return unauthorized()
+    const page = pageNumber(request.query.page, 1, MAX_PAGE)
+    const pageSize = pageNumber(request.query.pageSize, 10, MAX_PAGE_SIZE)
+    if (page === null || pageSize === null) return fail('分页参数不正确')
+    const keyword = textField(request.query, 'keyword')
+    if ([...keyword].length > MAX_KEYWORD) return fail(`关键词不能超过${MAX_KEYWORD}个字`)
+    return ok(listAppointments(app.db, userId, keyword, page, pageSize))
+  })
+
+  app.get<{ Params: { id: string } }>('/front/teacher/guidance/record/:id', async (request) => {
+    const userId = requireUser(request)
+    if (userId === null) return unauthorized()
+    const found = ID.test(request.params.id) ? findAppointment(app.db, userId, Number(request.params.id)) : undefined
+    return found ? ok(found) : fail('预约不存在')
   })
 }

@@ -1,4 +1,6 @@
+import { provinceOf } from '../catalogue/regions'
 import type { Db } from '../db'
+import { selectPage } from '../pagedQuery'
 
 export const FAVOURITE_OFFER = 2
 
@@ -49,10 +51,44 @@ export function listOffers(db: Db, filter: OfferFilter, page: number, pageSize: 
     conditions.push('instr(o.name, @keyword) > 0')
     values.keyword = filter.keyword
   }
-  const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`
-  const { total } = db.prepare(`SELECT count(*) AS total FROM ${from} ${where}`).get(values) as { total: number }
-  const rows = db
-    .prepare(`SELECT o.id, o.name, o.cover, o.price_cents AS cents, o.description FROM ${from} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...values, limit: pageSize, offset: (page - 1) * pageSize }) as (Omit<OfferListItem, 'price'> & { cents: number })[]
+  const { rows, total } = selectPage<Omit<OfferListItem, 'price'> & { cents: number }>(db, {
+    columns: 'o.id, o.name, o.cover, o.price_cents AS cents, o.description',
+    from,
+    conditions,
+    values,
+    orderBy: order,
+    page,
+    pageSize,
+  })
   return { total, list: rows.map(({ cents, ...row }) => ({ ...row, price: cents / 100 })) }
+}
+
+/** A tutoring offer with everything its details screen shows. */
+export interface OfferDetails extends OfferListItem {
+  ownerUserId: number | null
+  region: string
+  banner: string
+  content: string
+  discount: number
+  isCollect: boolean
+}
+
+export function findOffer(db: Db, id: number, viewerId: number | null): OfferDetails | undefined {
+  const row = db
+    .prepare(
+      `SELECT o.id, o.name, o.cover, o.description, o.price_cents AS cents, o.discount_cents AS discountCents, o.owner_user_id AS ownerUserId,
+              o.banner, o.content, o.region_code AS regionCode,
+              EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @viewer AND f.object_type = ${FAVOURITE_OFFER} AND f.object_id = o.id) AS collected
+       FROM tutoring_offers o WHERE o.id = @id`,
+    )
+    .get({ id, viewer: viewerId ?? -1 }) as
+    | (Omit<OfferDetails, 'price' | 'discount' | 'isCollect' | 'region'> & { cents: number; discountCents: number; regionCode: string | null; collected: number })
+    | undefined
+  if (!row) return undefined
+  const { cents, discountCents, regionCode, collected, ...rest } = row
+  return { ...rest, price: cents / 100, discount: discountCents / 100, region: regionName(regionCode), isCollect: collected === 1 }
+}
+
+function regionName(code: string | null): string {
+  return code === null ? '全国' : (provinceOf(code)?.name ?? '全国')
 }

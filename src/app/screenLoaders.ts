@@ -61,6 +61,11 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
   '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),
   '/pages/favorites/favorites': () => import('../pages/favorites/favorites'),
+  '/pages/onlineTutoring/onlineTutoring': () => import('../pages/onlineTutoring/onlineTutoring'),
+  '/pages/onlineTutoringDetails/onlineTutoringDetails': () => import('../pages/onlineTutoringDetails/onlineTutoringDetails'),
+  '/pages/myAppointment/myAppointment': () => import('../pages/myAppointment/myAppointment'),
+  '/pages/myAppointment/appointmentDetail': () => import('../pages/myAppointment/appointmentDetail'),
+  '/pages/tutorPlayback/tutorPlayback': () => import('../pages/tutorPlayback/tutorPlayback'),
 }
 
 export const loadScreen: ScreenLoader = async (row: RegistryRow) => {

@@ -47,6 +47,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       systemSettings: platform.systemSettings,
       webPage: platform.webPage,
       payments: platform.payments,
+      launcher: platform.launcher,
       player: platform.player,
       orientation: platform.orientation,
     },

@@ -72,4 +72,8 @@ export const settings = {
   vodPlayInfoHost: setting('VOD_PLAY_INFO_HOST', ''),
   /** Web hosts of the meeting services, separated by ","; a course-material link on one of them (or under it) is a meeting link. */
   meetingLinkHosts: setting('MEETING_LINK_HOSTS', 'meeting.tencent.com,voovmeeting.com'),
+  /** The meeting service's web join links ("/dm/{number}" is appended); by default its stand-in on the local study service. */
+  meetingJoinBase: setting('MEETING_JOIN_BASE', `${serviceBase}/outside/meeting`),
+  /** The meeting client's download page, opened when the app is not installed. */
+  meetingDownloadUrl: setting('MEETING_DOWNLOAD_URL', `${serviceBase}/outside/meeting/download`),
 } as const

@@ -3,6 +3,7 @@
 // tests with the in-memory fake.
 
 import type { OutsideAccounts } from './accounts'
+import type { AppLauncher } from './appLauncher'
 import type { AppSettings } from './appSettings'
 import type { Clipboard } from './clipboard'
 import type { ImagePicker } from './imagePicker'
@@ -139,7 +140,7 @@ export interface Device {
   systemInfo(): SystemInfo
   appVersion(): AppVersion
   isAppInstalled(query: InstalledAppQuery): boolean
-  /** Opens an http(s) address in the system browser; other addresses are refused with false. */
+  /** Opens an http(s) address (or a path of the app's own origin) in the system browser; other addresses are refused with false. */
   openInBrowser(url: string): boolean
 }
 
@@ -188,6 +189,7 @@ export interface Platform {
   systemSettings: SystemSettings
   webPage: WebPage
   payments: Payments
+  launcher: AppLauncher
   player: PlayerEngine
   orientation: Orientation
 }

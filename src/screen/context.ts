@@ -1,6 +1,7 @@
 import type { RequestLayer } from '../core/request'
 import type { AppStorage } from '../core/storageKeys'
 import type { OutsideAccounts } from '../platform/accounts'
+import type { AppLauncher } from '../platform/appLauncher'
 import type { AppSettings } from '../platform/appSettings'
 import type { Clipboard } from '../platform/clipboard'
 import type { ImagePicker } from '../platform/imagePicker'
@@ -60,6 +61,7 @@ export interface ScreenContext {
   systemSettings: SystemSettings
   webPage: WebPage
   payments: Payments
+  launcher: AppLauncher
   player: PlayerEngine
   orientation: Orientation
 }

@@ -89,10 +89,22 @@ export async function signInDemoLearner(app: Running): Promise<void> {
   }, envelope.data)
 }
 
-/** Opens an address as a fresh start of the app. */
+/**
+ * Opens an address as a fresh start of the app. A step back that the app had
+ * asked the history for just before may still land after the new start and
+ * take its place; the address is then opened again.
+ */
 export async function openFresh(page: Page, url: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(url)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.goto('about:blank')
+      await page.goto(url)
+      return
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('interrupted by another navigation')) throw error
+    }
+    await page.waitForTimeout(250)
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

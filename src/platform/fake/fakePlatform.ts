@@ -20,6 +20,7 @@ import type {
   UserFeedback,
 } from '../types'
 import { FakeAccounts } from './accounts'
+import { FakeAppLauncher } from './appLauncher'
 import { FakeAppSettings } from './appSettings'
 import { FakeClipboard } from './clipboard'
 import { FakeImagePicker } from './imagePicker'
@@ -33,7 +34,7 @@ import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
 import { FakeWebPage } from './webPage'
 
-export { FakeAccounts, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers, FakeWebPage }
+export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers, FakeWebPage }
 export { FakeImagePicker, FakeSystemSettings }
 export { FakeOrientation, FakePlayerEngine }
 
@@ -186,7 +187,7 @@ export class FakeDevice implements Device {
   }
 
   openInBrowser(url: string): boolean {
-    if (!/^https?:\/\//i.test(url)) return false
+    if (!/^(?:https?:\/\/|\/(?!\/))/i.test(url)) return false
     this.opened.push(url)
     return true
   }
@@ -278,6 +279,7 @@ export interface FakePlatform extends Platform {
   systemSettings: FakeSystemSettings
   webPage: FakeWebPage
   payments: FakePayments
+  launcher: FakeAppLauncher
   player: FakePlayerEngine
   orientation: FakeOrientation
 }
@@ -303,6 +305,7 @@ export function createFakePlatform(): FakePlatform {
     systemSettings: new FakeSystemSettings(),
     webPage: new FakeWebPage(timers),
     payments: new FakePayments(),
+    launcher: new FakeAppLauncher(),
     player: new FakePlayerEngine(timers),
     orientation: new FakeOrientation(),
   }

@@ -34,8 +34,10 @@ export class BrowserDevice implements Device {
   }
 
   openInBrowser(url: string): boolean {
-    if (!/^https?:\/\//i.test(url)) return false
-    window.open(url, '_blank', 'noopener')
+    // A path of the app's own origin ("/api/…") counts as a web address too.
+    const address = /^\/(?!\/)/.test(url) ? new URL(url, window.location.href).href : url
+    if (!/^https?:\/\//i.test(address)) return false
+    window.open(address, '_blank', 'noopener')
     return true
   }
 }

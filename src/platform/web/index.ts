@@ -1,6 +1,7 @@
 import type { AppVersion, Platform } from '../types'
 import type { VideoCloudSettings } from '../videoPlayer'
 import { BrowserAccounts } from './accounts'
+import { BrowserAppLauncher } from './appLauncher'
 import { BrowserAppSettings } from './appSettings'
 import { BrowserClipboard } from './clipboard'
 import { HashAddressBar } from './addressBar'
@@ -50,5 +51,6 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     player: new WebPlayerEngine(videoCloud),
     orientation: new BrowserOrientation(),
     payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),
+    launcher: new BrowserAppLauncher(),
   }
 }

@@ -1,0 +1,115 @@
+import { computed, reactive } from 'vue'
+import type { FooterLabels, FooterStatus } from '../../components/listFooter'
+import { CODE_OK } from '../../core/envelope'
+import { toastFailure } from '../../core/failure'
+import { createPagedList, pageOf } from '../../core/pagedList'
+import type { ScreenContext } from '../../screen/context'
+import { defineScreen } from '../../screen/defineScreen'
+import { buildRoute } from '../../screen/route'
+import { formatDate } from '../../utils/date'
+import { slotRange } from '../../utils/lessonTime'
+import { getAppointments } from './appointmentApi'
+import { stateLabel, type AppointmentRecord } from './appointmentState'
+import MyAppointmentView from './MyAppointmentView.vue'
+
+export const DETAIL_ROUTE = '/pages/myAppointment/appointmentDetail'
+export const LOAD_FAILED = '获取预约列表失败'
+const PAGE_SIZE = 10
+
+export const FOOTER_LABELS: FooterLabels = { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多数据了' }
+
+export interface MyAppointmentState {
+  form: { keyword: string; readonly page: number; pageSize: number }
+  readonly list: AppointmentRecord[]
+  readonly loading: boolean
+  readonly hasMore: boolean
+  readonly total: number
+  readonly loaded: boolean
+  readonly footer: FooterStatus
+}
+
+/** The rows a list entry and the detail card show. */
+export function appointmentRows(record: AppointmentRecord) {
+  return {
+    orderSN: record.orderSN || '--',
+    createdAt: formatDate(record.createdAt, 'datetime') || '--',
+    slot: slotRange(record),
+    state: stateLabel(record),
+  }
+}
+
+export function createMyAppointment({ api, ui, nav, screen }: ScreenContext) {
+  const appointments = createPagedList<AppointmentRecord>({
+    pageSize: PAGE_SIZE,
+    end: 'total',
+    async fetch(page, pageSize) {
+      const answer = await getAppointments(api, { page, pageSize, keyword: state.form.keyword })
+      if (answer.code !== CODE_OK) throw answer
+      return pageOf<AppointmentRecord>(answer.data)
+    },
+    onFailure(failure) {
+      toastFailure(ui, failure, LOAD_FAILED)
+    },
+    onSettled(page) {
+      if (page === 1) screen.stopPullDownRefresh()
+    },
+  })
+
+  const state = reactive({
+    form: {
+      keyword: '',
+      get page() {
+        return appointments.state.page
+      },
+      pageSize: PAGE_SIZE,
+    },
+    list: computed(() => appointments.state.list),
+    loading: computed(() => appointments.state.loading),
+    hasMore: computed(() => appointments.state.status !== 'noMore'),
+    total: computed(() => appointments.state.total),
+    loaded: computed(() => appointments.state.loaded),
+    footer: computed<FooterStatus>(() => (appointments.state.loading ? 'loading' : appointments.state.status === 'noMore' ? 'noMore' : 'more')),
+  }) as MyAppointmentState
+
+  /** A search while a page is on its way supersedes it, so the list shows what was searched last. */
+  function search(): void {
+    void appointments.reload()
+  }
+
+  return {
+    state,
+
+    onShow() {
+      state.form.keyword = ''
+      appointments.clear()
+      void appointments.reload()
+    },
+
+    onPullDownRefresh() {
+      void appointments.reload()
+    },
+
+    onReachBottom() {
+      appointments.loadMore()
+    },
+
+    setKeyword(value: string) {
+      state.form.keyword = value
+    },
+
+    search,
+
+    clearKeyword() {
+      state.form.keyword = ''
+      search()
+    },
+
+    openDetail(record: AppointmentRecord) {
+      void nav.push(buildRoute(DETAIL_ROUTE, { id: record.id }))
+    },
+  }
+}
+
+export type MyAppointmentModel = ReturnType<typeof createMyAppointment>
+
+export default defineScreen({ create: createMyAppointment, view: MyAppointmentView })
