@@ -20,6 +20,7 @@ declare module 'vue' {
     CourseList: typeof import('./src/components/CourseList.vue')['default']
     CourseRecord: typeof import('./src/components/CourseRecord.vue')['default']
     CoursewareRow: typeof import('./src/components/CoursewareRow.vue')['default']
+    DetailsSummary: typeof import('./src/components/DetailsSummary.vue')['default']
     DropdownFilter: typeof import('./src/components/DropdownFilter.vue')['default']
     EyeToggle: typeof import('./src/components/EyeToggle.vue')['default']
     KeywordSearch: typeof import('./src/components/KeywordSearch.vue')['default']

@@ -121,7 +121,7 @@ describe('home and gift pack', () => {
     const details = screen(page, '/pages/courseDetails/courseDetails')
     await expect.poll(() => details.getByRole('heading', { name: cardName }).isVisible()).toBe(true)
     const free = cardPrice === '免费'
-    await expect.poll(() => details.locator('.course-details__price').innerText()).toBe(free ? '免费' : `￥${cardPrice.slice(1, -1)}`)
+    await expect.poll(() => details.locator('.details-summary__price').innerText()).toBe(free ? '免费' : `￥${cardPrice.slice(1, -1)}`)
     await expect.poll(() => details.getByRole('button', { name: free ? '立即学习' : '购买课程' }).isVisible()).toBe(true)
     const favourite = details.getByRole('button', { name: /收藏/ })
     await expect.poll(() => favourite.innerText()).toBe('收藏')
