@@ -3,7 +3,7 @@ import 'vant/es/style/base.css'
 import AppRoot from './app/AppRoot.vue'
 import { syncAddress } from './app/addressSync'
 import './app/global.css'
-import { loadScreen } from './app/screenLoaders'
+import { loadScreen, warmUpScreen } from './app/screenLoaders'
 import { createShell } from './app/shell'
 import { createAppWebPlatform } from './app/webPlatform'
 import { LANGUAGE_KEY } from './components/listFooter'
@@ -12,7 +12,7 @@ import { settings } from './core/settings'
 import { assetUrl } from './utils/assets'
 
 const platform = createAppWebPlatform()
-const shell = createShell(platform, loadScreen, settings.serviceBase)
+const shell = createShell(platform, loadScreen, settings.serviceBase, warmUpScreen)
 syncAddress(shell.host, platform.address)
 
 createApp(AppRoot, { shell, base: assetUrl('') })

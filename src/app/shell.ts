@@ -2,6 +2,8 @@ import { RequestLayer } from '../core/request'
 import { AppStorage } from '../core/storageKeys'
 import type { Platform } from '../platform/types'
 import { ScreenHost, type ScreenLoader } from '../screen/host'
+import { parseRoute } from '../screen/route'
+import type { RouteWarmUp } from '../screen/warmUp'
 import { onLaunch, onShow } from './appEvents'
 import { retryWhenOnline } from './offlineRetry'
 import { ENTRY_ROUTE, pageRegistry } from './pageRegistry'
@@ -17,7 +19,7 @@ export interface Shell {
 }
 
 /** Wires the platform, the request layer and the screen host into one app. */
-export function createShell(platform: Platform, load: ScreenLoader, serviceBase: string): Shell {
+export function createShell(platform: Platform, load: ScreenLoader, serviceBase: string, warmUp?: RouteWarmUp): Shell {
   const storage = new AppStorage(platform.storage)
   // The request layer reaches the stack through this indirection, because the
   // host's screens in turn receive the request layer.
@@ -75,9 +77,12 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       onLaunch(appEventDeps)
       const known = initialRoute !== '' && host.rowOf(initialRoute) !== undefined
       if (initialRoute !== '' && !known) console.error(`no screen is registered at ${initialRoute}; opening the home screen`)
+      const route = known ? initialRoute : ENTRY_ROUTE
+      // The first screen's answers set out while its code is still loading.
+      warmUp?.(parseRoute(route), { api: api.earlySender(), storage })
       // The app's show comes before the first screen's load and show.
       appShow()
-      await host.relaunch(known ? initialRoute : ENTRY_ROUTE)
+      await host.relaunch(route)
     },
     selectTab(index) {
       const entry = tabBar.list[index]

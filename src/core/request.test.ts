@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeFeedback, FakeNetwork, FakeTimers, MemoryStorage, flushPromises } from '../platform/fake/fakePlatform'
 import { FetchHttp } from '../platform/web/http'
 import { FAILED_TEXT, isAbandoned, toastFailure } from './failure'
-import { RequestLayer, TEXT } from './request'
+import { EARLY_ANSWER_MS, RequestLayer, TEXT } from './request'
 import { AppStorage } from './storageKeys'
 
 interface Received {
@@ -458,5 +458,62 @@ describe('failures the layer has already toasted', () => {
     const result = await outcomeOf(api.put('/front/case/http500'))
     toastFailure(ui, (result as { value: unknown }).value, '保存失败')
     expect(ui.toasts).toEqual(['请求失败（500）'])
+  })
+})
+
+describe('GETs sent early', () => {
+  const waitForServer = async (count: number) => {
+    for (let i = 0; i < 50 && received.length < count; i++) await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+
+  it('the same GET with the same token takes the early answer, once', async () => {
+    const { api } = setup({ token: 'token-1' })
+    api.earlySender().get('/front/ok', { page: 1, keyword: '语文' }).catch(() => undefined)
+    await waitForServer(1)
+    expect(received).toHaveLength(1)
+    await expect(api.get('/front/ok', { page: 1, keyword: '语文' })).resolves.toMatchObject({ code: 0, data: { value: 1 } })
+    expect(received).toHaveLength(1)
+    await api.get('/front/ok', { page: 1, keyword: '语文' })
+    expect(received).toHaveLength(2)
+  })
+
+  it.each([
+    ['another query', { token: 'token-1', record: { page: 2 } }],
+    ['another token', { token: 'token-2', record: { page: 1 } }],
+    ['no token', { token: '', record: { page: 1 } }],
+  ])('a GET with %s goes out itself', async (_case, { token, record }) => {
+    const { api, storage } = setup({ token: 'token-1' })
+    api.earlySender().get('/front/ok', { page: 1 }).catch(() => undefined)
+    storage.write('X-Token', token)
+    await api.get('/front/ok', record)
+    await waitForServer(2)
+    expect(received).toHaveLength(2)
+    expect(received[1]!.url).toBe(`/api/front/ok?page=${record.page}`)
+  })
+
+  it('a failed early answer is told only when the screen takes it, as its own would be', async () => {
+    const { api, ui } = setup({ token: 'token-1' })
+    api.earlySender().get('/front/http500').catch(() => undefined)
+    await waitForServer(1)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(ui.toasts).toEqual([])
+    expect(await outcomeOf(api.get('/front/http500'))).toMatchObject({ kind: 'fails' })
+    expect(ui.toasts).toEqual(['请求失败（500）'])
+    expect(received).toHaveLength(1)
+  })
+
+  it('an early answer nobody took in time is dropped', async () => {
+    const { api, timers } = setup({ token: 'token-1' })
+    api.earlySender().get('/front/ok').catch(() => undefined)
+    await waitForServer(1)
+    timers.advance(EARLY_ANSWER_MS)
+    await api.get('/front/ok')
+    expect(received).toHaveLength(2)
+  })
+
+  it('sends nothing but GETs early', async () => {
+    const { api } = setup({ token: 'token-1' })
+    await expect(api.earlySender().post('/front/ok', {})).rejects.toThrow('only GETs')
+    expect(received).toHaveLength(0)
   })
 })

@@ -2,6 +2,7 @@ import type {
   ConnectivityListener,
   HttpClient,
   HttpMethod,
+  HttpRequest,
   HttpResponse,
   NetworkState,
   Timers,
@@ -53,6 +54,8 @@ const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8'
 const UNAUTHORIZED_TOAST_MS = 1500
 /** The service refuses headers this large; with the token being the only large one, it cannot be sent. */
 const HEADER_TOO_LARGE = 431
+/** How long an early GET waits for the screen that will ask for it. */
+export const EARLY_ANSWER_MS = 10_000
 
 export const TEXT = {
   timeout: '请求超时，请重新请求！',
@@ -75,6 +78,8 @@ const METHOD: Record<Verb, HttpMethod> = { get: 'GET', put: 'PUT', delete: 'DELE
  */
 export class RequestLayer implements ApiRequest {
   private unauthorizedPending = false
+  /** GETs sent ahead of their screen, by address and token; each is taken once. */
+  private readonly early = new Map<string, Promise<HttpResponse>>()
 
   constructor(private readonly deps: RequestLayerDeps) {}
 
@@ -96,6 +101,43 @@ export class RequestLayer implements ApiRequest {
 
   post<T = unknown>(path: string, record: RequestRecord = {}): Promise<ResponseEnvelope<T>> {
     return this.send('post', path, record) as Promise<ResponseEnvelope<T>>
+  }
+
+  /**
+   * Sends a GET before the screen that needs it has loaded its code, so the
+   * answer is on its way a round trip sooner. The first same GET with the same
+   * token within `EARLY_ANSWER_MS` takes the answer and reacts to it as to its
+   * own; an answer nobody takes tells the learner nothing.
+   */
+  sendEarly(path: string, record: RequestRecord = {}): void {
+    const request = this.getRequest(path, record)
+    const key = earlyKey(request)
+    if (this.early.has(key)) return
+    const answer = this.deps.http.request(request)
+    answer.catch(() => undefined)
+    this.early.set(key, answer)
+    this.deps.timers.setTimeout(() => {
+      if (this.early.get(key) === answer) this.early.delete(key)
+    }, EARLY_ANSWER_MS)
+  }
+
+  /**
+   * The layer as endpoint functions see it, sending their GETs early: the
+   * answer is for the screen, so what they get back never settles. Only GETs
+   * are sent ahead; anything else would act twice.
+   */
+  earlySender(): ApiRequest {
+    const never = new Promise<never>(() => undefined)
+    const refuse = (): Promise<never> => Promise.reject(new Error('only GETs are sent early'))
+    return {
+      get: (path, record) => {
+        this.sendEarly(path, record)
+        return never
+      },
+      put: refuse,
+      delete: refuse,
+      post: refuse,
+    }
   }
 
   /** Keeps exactly one offline listener registered, also after a screen removed them all. */
@@ -147,19 +189,33 @@ export class RequestLayer implements ApiRequest {
     throw { success: false, message: TEXT.uploadFailed, statusCode: answer.statusCode, data } satisfies UploadResult
   }
 
-  private async send(verb: Verb, path: string, record: RequestRecord): Promise<ResponseEnvelope> {
-    this.watchNetwork()
+  private headers(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE }
     const token = this.deps.storage.token()
     if (token !== '') headers['X-Token'] = token
-    const base = this.deps.serviceBase + path
+    return headers
+  }
+
+  private getRequest(path: string, record: RequestRecord): HttpRequest {
+    return { url: withQuery(this.deps.serviceBase + path, record), method: 'GET', headers: this.headers() }
+  }
+
+  /** The early answer of this GET, if one is waiting; it is taken once. */
+  private takeEarly(request: HttpRequest): Promise<HttpResponse> | undefined {
+    const key = earlyKey(request)
+    const answer = this.early.get(key)
+    this.early.delete(key)
+    return answer
+  }
+
+  private async send(verb: Verb, path: string, record: RequestRecord): Promise<ResponseEnvelope> {
+    this.watchNetwork()
+    const token = this.deps.storage.token()
+    const request: HttpRequest =
+      verb === 'get' ? this.getRequest(path, record) : { url: this.deps.serviceBase + path, method: METHOD[verb], headers: this.headers(), body: record }
     let answer: HttpResponse
     try {
-      answer = await this.deps.http.request(
-        verb === 'get'
-          ? { url: withQuery(base, record), method: 'GET', headers }
-          : { url: base, method: METHOD[verb], headers, body: record },
-      )
+      answer = await ((verb === 'get' ? this.takeEarly(request) : undefined) ?? this.deps.http.request(request))
     } catch (error) {
       const failure = error as TransportFailure
       // A token the platform cannot put into a header would break every call for good.
@@ -236,6 +292,10 @@ export function withQuery(url: string, record: RequestRecord): string {
   })
   if (pairs.length === 0) return url
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+function earlyKey(request: HttpRequest): string {
+  return `${request.url}\n${request.headers['X-Token'] ?? ''}`
 }
 
 /** What the learner reads for an HTTP status the layer has no reaction of its own to. */

@@ -12,6 +12,7 @@ const otherScreen = defineScreen({ create: () => ({}), view: {} })
 export interface ScreenRig {
   platform: FakePlatform
   storage: AppStorage
+  api: RequestLayer
   host: ScreenHost
   /** The view model of the top screen. */
   top<VM>(): VM
@@ -52,6 +53,7 @@ export function createScreenRig(screens: Record<string, ScreenDefinition<object>
   return {
     platform,
     storage,
+    api,
     host,
     top: <VM>() => host.top!.vm as VM,
     topUrl: () => host.top?.url ?? '',

@@ -3,7 +3,9 @@ import { createScreenRig, later, type ScreenRig } from '../../../tests/support/s
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { UserInfo } from '../../core/userInfo'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
+import { parseRoute } from '../../screen/route'
 import screen, { type AllCoursesModel } from './allCourses'
+import { warmUpAllCourses } from './warmUp'
 
 const ROUTE = '/pages/allCourses/allCourses'
 const USER = { id: 1, majorId: '101', majorName: '汉语言文学', province: '广东省', provinceCode: '440000' }
@@ -205,5 +207,22 @@ describe('search', () => {
     await flushPromises()
     expect(ids()).toEqual([1, 10, 11, 12, 13, 14, 15, 16, 17, 18])
     expect(vm().state.form.page).toBe(1)
+  })
+})
+
+describe('a start on all courses', () => {
+  it.each([
+    ['a major of the query', `${ROUTE}?id=5&name=会计学`, '5'],
+    ["the learner's major", ROUTE, '101'],
+    ["the learner's major for an id that is no number", `${ROUTE}?id=%5Bobject%20Object%5D`, '101'],
+  ])('with %s takes the first page sent before its code loaded', async (_case, route, majorId) => {
+    rig.storage.write('user', USER)
+    rig.serve({ 'GET /front/course/info/list': catalogue(12) })
+    warmUpAllCourses(parseRoute(route).query, { api: rig.api.earlySender(), storage: rig.storage })
+    expect(listRequests()).toEqual([{ majorId, regionCode: '440000', keyword: '', page: '1', pageSize: '10' }])
+    await rig.host.relaunch(route)
+    await flushPromises()
+    expect(listRequests()).toHaveLength(1)
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
   })
 })

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { FooterLabels, FooterStatus } from '../../components/listFooter'
-import { getCourseList, type CourseRecord } from '../../core/courseApi'
+import type { CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'
@@ -8,12 +8,11 @@ import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import type { Query } from '../../screen/route'
 import { defineScreen } from '../../screen/defineScreen'
+import { getCoursePage, majorIdOfQuery, PAGE_SIZE } from './allCoursesApi'
 import AllCoursesView from './AllCoursesView.vue'
 
 export const LOADING = '加载中'
 const LOAD_FAILED = '加载失败，请稍后重试'
-/** What a major id that went through a text conversion by mistake looks like. */
-const NOT_AN_ID = '[object Object]'
 
 export interface AllCoursesState {
   /** Major id from the query; the learner's own major when null. */
@@ -30,20 +29,12 @@ export interface AllCoursesState {
   readonly loading: boolean
 }
 
-const PAGE_SIZE = 10
-
 export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
   const courses = createPagedList<CourseRecord>({
     pageSize: PAGE_SIZE,
     end: 'total',
     async fetch(page, pageSize) {
-      const answer = await getCourseList(api, {
-        majorId: state.id ?? state.userInfo.majorId,
-        regionCode: state.userInfo.provinceCode,
-        keyword: state.form.keyword,
-        page,
-        pageSize,
-      })
+      const answer = await getCoursePage(api, { majorId: state.id, userInfo: state.userInfo, keyword: state.form.keyword }, page, pageSize)
       if (answer.code !== CODE_OK) throw answer
       return pageOf<CourseRecord>(answer.data)
     },
@@ -77,11 +68,8 @@ export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
     state,
 
     onLoad(query: Query) {
-      const id = query.id
-      if (id !== undefined && id !== '' && id !== NOT_AN_ID && Number.isFinite(Number(id))) {
-        state.id = Number(id)
-        if (query.name) screen.setTitle(query.name)
-      }
+      state.id = majorIdOfQuery(query)
+      if (state.id !== null && query.name) screen.setTitle(query.name)
       state.userInfo = storage.user()
       void courses.reload()
     },

@@ -9,6 +9,7 @@ import type { Advert } from './advert'
 export const HOME_BANNER = 'home_banner'
 export const RECOMMENDED_FLAG = 1
 export const RECOMMENDED_PAGE_SIZE = 999
+export const RECORDS_PAGE_SIZE = 10
 
 export function getAdverts(api: ApiRequest, userInfo: UserInfo): Promise<ResponseEnvelope<Advert[]>> {
   return api.get<Advert[]>('/front/config/ad', { position: HOME_BANNER, regionCode: userInfo.provinceCode })

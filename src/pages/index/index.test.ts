@@ -3,6 +3,8 @@ import { placeholderScreen } from '../../app/placeholder'
 import { createShell } from '../../app/shell'
 import { createFakePlatform, envelope, flushPromises, type FakePlatform } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
+import { warmUpScreen } from '../../app/screenLoaders'
+import type { RouteWarmUp } from '../../screen/warmUp'
 import homeScreen, { type HomeModel } from './index'
 
 const HOME = '/pages/index/index'
@@ -37,11 +39,12 @@ async function settle(shell: ReturnType<typeof createShell>): Promise<void> {
   }
 }
 
-async function openHome() {
+async function openHome(warmUp?: RouteWarmUp) {
   const shell = createShell(
     platform,
     (row) => Promise.resolve(row.route === HOME ? homeScreen : placeholderScreen(row)),
     'http://service.test/api',
+    warmUp,
   )
   await shell.start()
   await settle(shell)
@@ -405,5 +408,52 @@ describe('signing in', () => {
     await shell.host.back()
     await settle()
     expect(requestsTo('/record/list')).toHaveLength(calls)
+  })
+})
+
+describe('the start sends the home lists before the screen has loaded', () => {
+  const LISTS = ['/front/course/info/list', '/front/config/ad', '/front/courseware/learning/record/list']
+
+  /** A start whose home screen code arrives only when `arrive` is called. */
+  async function startWithSlowHome() {
+    let arrive = () => undefined as void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const shell = createShell(
+      platform,
+      async (row) => {
+        if (row.route !== HOME) return placeholderScreen(row)
+        await arrived
+        return homeScreen
+      },
+      'http://service.test/api',
+      warmUpScreen,
+    )
+    void shell.start()
+    await flushPromises()
+    return {
+      async open() {
+        arrive()
+        await settle(shell)
+        return shell.host.state.tabs[0]!.vm as unknown as HomeModel
+      },
+    }
+  }
+
+  it('signed in, the lists go out before the code, and the first show takes their answers', async () => {
+    recordCount = 3
+    signIn()
+    const start = await startWithSlowHome()
+    expect(LISTS.map((path) => requestsTo(path).length)).toEqual([1, 1, 1])
+    const vm = await start.open()
+    expect(LISTS.map((path) => requestsTo(path).length)).toEqual([1, 1, 1])
+    expect(vm.state.info).toHaveLength(1)
+    expect(vm.state.safeList).toEqual([{ id: 101, name: '课程' }])
+    expect(vm.state.courseInfo).toHaveLength(3)
+  })
+
+  it('signed out, nothing is sent early: the start opens the login', async () => {
+    const start = await startWithSlowHome()
+    await start.open()
+    expect(LISTS.map((path) => requestsTo(path).length)).toEqual([0, 0, 0])
   })
 })

@@ -16,7 +16,7 @@ import { queryMemo } from '../../utils/queryMemo'
 import { firstOf } from '../../utils/records'
 import { advertAction, advertsOf, MISSING_PAGE_TEXT, type Advert } from './advert'
 import { createAreaLocator } from './areaByLocation'
-import { getAdverts, getLearningRecords, getRecommendedCourses, recommendedOf } from './homeApi'
+import { getAdverts, getLearningRecords, getRecommendedCourses, RECORDS_PAGE_SIZE, recommendedOf } from './homeApi'
 import IndexView from './IndexView.vue'
 import { navBarHeightOf } from './navBar'
 
@@ -67,7 +67,7 @@ export function createHome(context: ScreenContext) {
     info: [],
     safeList: [],
     courseInfo: [],
-    form: { page: 1, pageSize: 10 },
+    form: { page: 1, pageSize: RECORDS_PAGE_SIZE },
     total: 0,
     hasMore: false,
     status: 'more',
