@@ -1,10 +1,29 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { defineConfig, loadEnv } from 'vite'
 import { precompress } from './scripts/precompress.ts'
 import { entryChunks, startScreenChunks } from './scripts/screenChunks.ts'
+import { preloadStartScreens } from './scripts/startPreload.ts'
 import { assertServiceBaseAllowed } from './src/core/serviceBase.ts'
+
+/**
+ * Vant's resolver imports every component from the library's index; importing each from its own
+ * folder keeps the module graph true to what a file uses, which the start's chunking reads.
+ */
+function vantComponentsByFolder(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      const folder = name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      return { ...found, from: `vant/es/${folder}` }
+    },
+  }
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -12,10 +31,12 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Relative asset paths, so dist/ works from any static server and sub-folder.
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
+    plugins: [vue(), Components({ resolvers: [vantComponentsByFolder()], dts: 'components.d.ts' }), preloadStartScreens(), precompress()],
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
+      // Browsers without module preloading still load every chunk; the polyfill would cost the start a file.
+      modulePreload: { polyfill: false },
       // The app, and the web pages for people without it under share/ with a bundle of their own.
       rolldownOptions: {
         input: { app: 'index.html', share: 'share/index.html' },
@@ -23,7 +44,7 @@ export default defineConfig(({ command, mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              { name: entryChunks(process.cwd()), debugName: 'entries', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
+              { name: entryChunks(process.cwd()), debugName: 'entries', includeDependenciesRecursively: false, priority: 2 },
               { name: startScreenChunks(process.cwd()), debugName: 'start screens', includeDependenciesRecursively: false, priority: 1 },
             ],
           },

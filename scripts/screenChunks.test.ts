@@ -43,9 +43,15 @@ const ctx: ChunkingContext = {
 describe('chunks of the start', () => {
   it.each([
     ['src/core/request.ts', 'entry'],
+    // A start screen needs it and a web page may load it: it comes with the entry, not in a file of its own.
+    ['src/components/PhoneField.vue', 'entry'],
     // One entry's own modules stay with it, away from what the other entry or a screen shares.
+    ['src/main.ts', null],
+    ['src/shareMain.ts', null],
     ['src/app/shell.ts', null],
     ['src/share/page.ts', null],
+    ['src/share/registration.ts', null],
+    ['src/components/Carousel.vue', null],
     ['index.html', null],
   ])('an entry loads %s in %s', (file, chunk) => {
     expect(entryChunks(ROOT)(at(file), ctx)).toBe(chunk)

@@ -4,10 +4,11 @@
 import { resolve } from 'node:path'
 import type { ChunkingContext } from 'rolldown'
 
+const APP_ENTRY = 'src/main.ts'
 const WEB_PAGES_ENTRY = 'src/shareMain.ts'
-const ENTRIES = ['src/main.ts', WEB_PAGES_ENTRY]
+const ENTRIES = [APP_ENTRY, WEB_PAGES_ENTRY]
 const SHARED_BY_ENTRIES = 'entry'
-const START_SCREENS = { home: 'src/pages/index/index.ts', allCourses: 'src/pages/allCourses/allCourses.ts' }
+export const START_SCREENS = { home: 'src/pages/index/index.ts', allCourses: 'src/pages/allCourses/allCourses.ts' }
 /** The chunk of what more than one of them needs. */
 const SHARED_BY_START_SCREENS = 'startShared'
 
@@ -26,30 +27,45 @@ function closure(roots: string[], ctx: ChunkingContext, withDynamic = false): Se
 
 const staticClosure = (roots: string[], ctx: ChunkingContext) => closure(roots, ctx)
 
-function chunkOwners(root: string, ctx: ChunkingContext): Map<string, string> {
-  const inEntries = staticClosure(ENTRIES.map((file) => resolve(root, file)), ctx)
-  // The web pages never load a start screen's chunk, which needs the app's entry.
-  const webPages = closure([resolve(root, WEB_PAGES_ENTRY)], ctx, true)
+/** What the app's start, its start screens and the web pages need, found once per build. */
+interface StartModules {
+  /** What the app's entry or a start screen imports statically. */
+  appStart: Set<string>
+  /** Everything the web pages may load. */
+  webPages: Set<string>
+  inEntries: Set<string>
+}
+
+function startModules(root: string, ctx: ChunkingContext): StartModules {
+  const screens = Object.values(START_SCREENS).map((file) => resolve(root, file))
+  return {
+    appStart: staticClosure([resolve(root, APP_ENTRY), ...screens], ctx),
+    webPages: closure([resolve(root, WEB_PAGES_ENTRY)], ctx, true),
+    inEntries: staticClosure(ENTRIES.map((file) => resolve(root, file)), ctx),
+  }
+}
+
+function chunkOwners(root: string, ctx: ChunkingContext, start: StartModules): Map<string, string> {
   const users = new Map<string, string[]>()
   for (const [name, file] of Object.entries(START_SCREENS)) {
     for (const id of staticClosure([resolve(root, file)], ctx)) {
-      if (!inEntries.has(id) && !webPages.has(id)) users.set(id, [...(users.get(id) ?? []), name])
+      if (!start.inEntries.has(id) && !start.webPages.has(id)) users.set(id, [...(users.get(id) ?? []), name])
     }
   }
   return new Map([...users].map(([id, names]) => [id, names.length === 1 ? names[0]! : SHARED_BY_START_SCREENS]))
 }
 
 /**
- * A `codeSplitting` group name function for the modules an entry loads at its start:
- * one chunk of what both entries load. What one entry alone loads is chunked as usual, since it
- * may hold the entry's own start, which a screen sharing one of its modules must not run.
+ * A `codeSplitting` group name function for the one chunk both entries share: what both load at
+ * their start, and what the app's start needs that the web pages may load too, so neither waits
+ * for a handful of small files. An entry's own module is never in it: a web page loading the
+ * chunk must not run the app's start.
  */
 export function entryChunks(root: string): (id: string, ctx: ChunkingContext) => string | null {
-  let entries: Set<string>[] | null = null
+  let start: StartModules | null = null
   return (id, ctx) => {
-    entries ??= ENTRIES.map((file) => staticClosure([resolve(root, file)], ctx))
-    const users = ENTRIES.filter((_, index) => entries![index]!.has(id))
-    return users.length === ENTRIES.length ? SHARED_BY_ENTRIES : null
+    start ??= startModules(root, ctx)
+    return start.appStart.has(id) && start.webPages.has(id) ? SHARED_BY_ENTRIES : null
   }
 }
 
@@ -57,7 +73,7 @@ export function entryChunks(root: string): (id: string, ctx: ChunkingContext) =>
 export function startScreenChunks(root: string): (id: string, ctx: ChunkingContext) => string | null {
   let owners: Map<string, string> | null = null
   return (id, ctx) => {
-    owners ??= chunkOwners(root, ctx)
+    owners ??= chunkOwners(root, ctx, startModules(root, ctx))
     return owners.get(id) ?? null
   }
 }
