@@ -1,29 +1,11 @@
-import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import type { ComponentResolver } from 'unplugin-vue-components'
 import { defineConfig, loadEnv } from 'vite'
 import { precompress } from './scripts/precompress.ts'
 import { entryChunks, startScreenChunks } from './scripts/screenChunks.ts'
 import { preloadStartScreens } from './scripts/startPreload.ts'
+import { vantComponentsByFolder, vantIconFontFile } from './scripts/vantBuild.ts'
 import { assertServiceBaseAllowed } from './src/core/serviceBase.ts'
-
-/**
- * Vant's resolver imports every component from the library's index; importing each from its own
- * folder keeps the module graph true to what a file uses, which the start's chunking reads.
- */
-function vantComponentsByFolder(): ComponentResolver {
-  const vant = VantResolver()
-  return {
-    type: 'component',
-    resolve(name) {
-      const found = vant.resolve(name)
-      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
-      const folder = name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-      return { ...found, from: `vant/es/${folder}` }
-    },
-  }
-}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -31,7 +13,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Relative asset paths, so dist/ works from any static server and sub-folder.
     base: './',
-    plugins: [vue(), Components({ resolvers: [vantComponentsByFolder()], dts: 'components.d.ts' }), preloadStartScreens(), precompress()],
+    plugins: [vantIconFontFile(), vue(), Components({ resolvers: [vantComponentsByFolder()], dts: 'components.d.ts' }), preloadStartScreens(), precompress()],
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,

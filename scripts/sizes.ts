@@ -4,8 +4,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-/** Budgets in gzipped kilobytes. */
-export const SIZE_BUDGET = { initialScript: 80, initialStyle: 45, shareScript: 65, shareStyle: 40, largestChunk: 40, streamingLibrary: 120 }
+/**
+ * Budgets in gzipped kilobytes. The app's entry holds the home tab, which nearly every start
+ * opens; its styles lost Vant's icon font, which is a file of its own.
+ */
+export const SIZE_BUDGET = { initialScript: 90, initialStyle: 15, shareScript: 65, shareStyle: 12, largestChunk: 40, streamingLibrary: 120 }
 
 /** hls.js: loaded only by the player screen, and only where the browser cannot play HLS itself. */
 const STREAMING_LIBRARY = /^assets\/hls\.light-[\w-]+\.js$/
