@@ -1,3 +1,4 @@
+import homeScreen from '../pages/index/index'
 import type { ScreenDefinition } from '../screen/defineScreen'
 import type { ScreenLoader } from '../screen/host'
 import type { RegistryRow } from '../screen/registry'
@@ -10,7 +11,9 @@ import { placeholderScreen } from './placeholder'
 type Module = { default: ScreenDefinition }
 
 // The one place where the shell reaches up to the screens: each is loaded
-// on first use, so the start only pays for the screen it opens.
+// on first use, so the start only pays for the screen it opens. The home tab,
+// which nearly every start opens (a signed-out one too, below the login),
+// comes with the app's own code instead of a round trip later.
 const built: Record<string, () => Promise<Module>> = {
   [APP_UPDATE_ROUTE]: () => import('../pages/appUpdate/appUpdate'),
   '/pages/provincialSpecialty/provincialSpecialty': () => import('../pages/provincialSpecialty/provincialSpecialty'),
@@ -28,7 +31,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/article/webview': () => import('../pages/article/webview'),
   '/pages/customerService/customerService': () => import('../pages/customerService/customerService'),
   '/pages/about/about': () => import('../pages/about/about'),
-  '/pages/index/index': () => import('../pages/index/index'),
+  '/pages/index/index': () => Promise.resolve({ default: homeScreen }),
   '/pages/gift/gift': () => import('../pages/gift/gift'),
   '/pages/my/my': () => import('../pages/my/my'),
   '/pages/settings/settings': () => import('../pages/settings/settings'),
