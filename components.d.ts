@@ -24,6 +24,7 @@ declare module 'vue' {
     DropdownFilter: typeof import('./src/components/DropdownFilter.vue')['default']
     EyeToggle: typeof import('./src/components/EyeToggle.vue')['default']
     KeywordSearch: typeof import('./src/components/KeywordSearch.vue')['default']
+    LineIcon: typeof import('./src/components/LineIcon.vue')['default']
     ListCard: typeof import('./src/components/ListCard.vue')['default']
     ListFooter: typeof import('./src/components/ListFooter.vue')['default']
     OrderProduct: typeof import('./src/components/OrderProduct.vue')['default']

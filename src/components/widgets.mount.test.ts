@@ -23,6 +23,18 @@ function widgetHost() {
 const course = { id: 7, name: '高等数学', cover: '/cover.svg', price: 19.9, isCollect: false }
 
 describe('widgets in the page', () => {
+  it('a held cover is not asked for, and comes once let go', async () => {
+    const host = widgetHost()
+    const card = mount(ListCard, { props: { courseInfo: course, holdPicture: true }, global: host.global })
+    const records = mount(CourseRecord, { props: { recordList: [{ courseware: { cover: '/record.svg' } }], holdPictures: true }, global: host.global })
+    expect(card.find('img').exists()).toBe(false)
+    expect(records.find('img').attributes('src')).toBeUndefined()
+    await card.setProps({ holdPicture: false })
+    await records.setProps({ holdPictures: false })
+    expect(card.find('img').attributes('src')).toBe('/cover.svg')
+    expect(records.find('img').attributes('src')).toBe('/record.svg')
+  })
+
   it('a plain card opens the course; taps on the booking button and the mark of a booking card only report', async () => {
     const host = widgetHost()
     const plain = mount(ListCard, { props: { courseInfo: course }, global: host.global })
@@ -104,11 +116,33 @@ describe('widgets in the page', () => {
       expect(carousel.emitted('click')).toEqual([[0]])
     })
 
-    it('starts on the slide asked for', () => {
+    it("the other slides' pictures wait for the one shown, loaded or failed", async () => {
+      for (const settles of ['load', 'error']) {
+        const carousel = mount(BannerCarousel, { props: { list: many(3) }, global: { stubs } })
+        const pictures = () => carousel.findAll('img').map((img) => img.attributes('src'))
+        expect(pictures()).toEqual(['/advert-1.svg'])
+        await carousel.find('img').trigger(settles)
+        expect(pictures()).toEqual(['/advert-1.svg', '/advert-2.svg', '/advert-3.svg'])
+      }
+    })
+
+    it('tells once that its first picture has settled, at once when the slide shown has none', async () => {
+      const carousel = mount(BannerCarousel, { props: { list: many(3) }, global: { stubs } })
+      expect(carousel.emitted('pictureSettled')).toBeUndefined()
+      await carousel.find('img').trigger('load')
+      await carousel.findAll('img')[1]!.trigger('load')
+      expect(carousel.emitted('pictureSettled')).toHaveLength(1)
+
+      const bare = mount(BannerCarousel, { props: { list: [{}, { image: '/b.svg' }] }, global: { stubs } })
+      expect(bare.emitted('pictureSettled')).toHaveLength(1)
+    })
+
+    it('starts on the slide asked for', async () => {
       const carousel = mount(BannerCarousel, { props: { list: many(50), current: 20 }, global: { stubs } })
       expect(labels(carousel)).toEqual(['广告 21', '广告 22', '广告 20'])
       expect(carousel.findComponent(swipeStub).props('initialSwipe')).toBe(0)
       // The first picture shown is the largest thing on the home screen: it loads at once, first.
+      await carousel.find('img').trigger('load')
       expect(carousel.findAll('img').map((image) => [image.attributes('src'), image.attributes('loading'), image.attributes('fetchpriority')])).toEqual([
         ['/advert-21.svg', 'eager', 'high'],
         ['/advert-22.svg', 'lazy', 'auto'],

@@ -5,7 +5,7 @@ import { createFakePlatform, envelope, flushPromises, type FakePlatform } from '
 import type { HttpRequest, HttpResponse } from '../../platform/types'
 import { warmUpScreen } from '../../app/screenLoaders'
 import type { RouteWarmUp } from '../../screen/warmUp'
-import homeScreen, { type HomeModel } from './index'
+import homeScreen, { PICTURE_HOLD_MS, type HomeModel } from './index'
 
 const HOME = '/pages/index/index'
 const SIGNED_IN = { id: 1, majorId: '101', majorName: '汉语言文学', province: '广东省', provinceCode: '440000' }
@@ -455,5 +455,31 @@ describe('the start sends the home lists before the screen has loaded', () => {
     const start = await startWithSlowHome()
     await start.open()
     expect(LISTS.map((path) => requestsTo(path).length)).toEqual([0, 0, 0])
+  })
+})
+
+describe('the covers wait for the carousel', () => {
+  it('until its first picture has come, or a while at most', async () => {
+    signIn()
+    const { vm } = await openHome()
+    expect(vm.state.picturesHeld).toBe(true)
+    vm.releasePictures()
+    expect(vm.state.picturesHeld).toBe(false)
+
+    const slow = await openHome()
+    platform.timers.advance(PICTURE_HOLD_MS - 1)
+    expect(slow.vm.state.picturesHeld).toBe(true)
+    platform.timers.advance(1)
+    expect(slow.vm.state.picturesHeld).toBe(false)
+  })
+
+  it.each([
+    ['there are no adverts', () => envelope(0, [])],
+    ['the adverts fail', () => envelope(3, null, '服务繁忙')],
+  ])('not at all when %s', async (_case, answer) => {
+    signIn()
+    advertAnswer = answer
+    const { vm } = await openHome()
+    expect(vm.state.picturesHeld).toBe(false)
   })
 })

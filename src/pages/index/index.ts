@@ -44,6 +44,8 @@ export interface HomeState {
   loading: boolean
   /** No advert answer has come yet: the carousel keeps its place. */
   bannerPending: boolean
+  /** The covers below wait for the carousel's first picture, the largest thing on the screen. */
+  picturesHeld: boolean
 }
 
 type LoadMode = 'refresh' | 'more'
@@ -51,6 +53,9 @@ type LoadMode = 'refresh' | 'more'
 // Learning records stay as sent: the record list draws any element, and paging counts what the service sent.
 // Cards and slides read fields of every element, so their lists keep records only (`recordsOf`).
 
+
+/** The covers wait no longer than this for a carousel picture that is slow to come. */
+export const PICTURE_HOLD_MS = 3000
 
 const courseQueryOf = (user: UserInfo) => [user.majorId, user.provinceCode]
 const advertQueryOf = (user: UserInfo) => user.provinceCode
@@ -60,7 +65,7 @@ function hasMajor(user: UserInfo): boolean {
 }
 
 export function createHome(context: ScreenContext) {
-  const { api, storage, ui, nav, network, screen, device } = context
+  const { api, storage, ui, nav, network, screen, device, timers } = context
   const state = reactive<HomeState>({
     navBarHeight: 0,
     userInfo: {},
@@ -74,6 +79,7 @@ export function createHome(context: ScreenContext) {
     contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
     loading: false,
     bannerPending: true,
+    picturesHeld: true,
   })
   const area = createAreaLocator({
     location: context.location,
@@ -116,6 +122,17 @@ export function createHome(context: ScreenContext) {
     }
   }
 
+  function releasePictures(): void {
+    state.picturesHeld = false
+  }
+
+  /** Once the adverts are answered: the covers wait for a carousel picture only while there is one to wait for. */
+  function holdPicturesFor(adverts: Advert[]): void {
+    if (!state.picturesHeld) return
+    if (adverts.length === 0) releasePictures()
+    else timers.setTimeout(releasePictures, PICTURE_HOLD_MS)
+  }
+
   async function getAdvertList(): Promise<void> {
     const isLatest = advertCall()
     advertQuery.isNew(advertQueryOf(state.userInfo))
@@ -130,10 +147,12 @@ export function createHome(context: ScreenContext) {
         advertQuery.forget()
         ui.toast({ title: failureText(answer), icon: 'none' })
       }
+      holdPicturesFor(state.info)
     } catch (failure) {
       if (!isLatest()) return
       state.bannerPending = false
       advertQuery.forget()
+      holdPicturesFor(state.info)
       toastFailure(ui, failure)
     }
   }
@@ -204,6 +223,8 @@ export function createHome(context: ScreenContext) {
     getAdvertList,
     getLearningRecordList,
     locateArea: () => area.locate(),
+    /** The carousel's first picture has come or failed. */
+    releasePictures,
 
     // The lists wait for show, which reads the user record they depend on; the
     // first record page comes after the adverts there, so the carousel, the
