@@ -119,7 +119,8 @@ describe('the account centre', () => {
     await page.getByRole('button', { name: '退出登录' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' })
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    // The app starts again on the home tab, which opens the login for a learner signed out.
+    await expect.poll(() => page.url()).toContain('#/pages/login/login')
     expect(await page.evaluate(() => localStorage.getItem('X-Token'))).toBeNull()
     await expect.poll(async () => (await api('/front/user/info', { token })).code).toBe(401)
   })
