@@ -5,12 +5,12 @@ import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
-import { getUserInfo, putUserInfo } from '../../core/userApi'
+import { getUserInfo, userRecordOf, putUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { latestOnly } from '../../utils/latest'
-import { isRecord, recordsOf } from '../../utils/records'
+import { recordsOf } from '../../utils/records'
 import { getProvinceCode } from './giftApi'
 import GiftView from './GiftView.vue'
 import { EMPTY_REGION, leafMajors, regionOfCode, storedArea } from './giftRules'
@@ -66,9 +66,9 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
   async function refreshUser(): Promise<boolean> {
     try {
       const answer = await getUserInfo(api)
-      // An answer without a record must not wipe the stored one.
-      if (answer.code === CODE_OK && isRecord<UserInfo>(answer.data)) {
-        storage.write('user', answer.data)
+      const user = userRecordOf(answer)
+      if (user) {
+        storage.write('user', user)
         return true
       }
       toastText(failureText(answer, GIFT_TEXT.userInfoFailed))

@@ -49,4 +49,22 @@ describe('the personal centre', () => {
     const vm = rig.top<MyModel>()
     expect([vm.state.info.nickname, vm.state.unreadMessageCount]).toEqual(['旧名', 0])
   })
+
+  it('a late answer of an earlier show does not overwrite the newer record, shown or stored', async () => {
+    const answers = [later<HttpResponse>(), later<HttpResponse>()]
+    let call = 0
+    rig.storage.write('user', { nickname: '旧名' })
+    rig.serve({ 'GET /front/user/info': () => answers[call++]!.promise, 'GET /front/message/record/unread/count': () => envelope(0, 0) })
+    await rig.host.relaunch('/pages/my/my')
+    const vm = rig.top<MyModel>()
+    rig.host.appHidden()
+    rig.host.appShown()
+    await flushPromises()
+    expect(call).toBe(2)
+    answers[1]!.resolve(envelope(0, { nickname: '新名' }))
+    await flushPromises()
+    answers[0]!.resolve(envelope(0, { nickname: '早先' }))
+    await flushPromises()
+    expect([vm.state.info.nickname, rig.storage.user().nickname]).toEqual(['新名', '新名'])
+  })
 })

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { getUserInfo } from '../../core/userApi'
+import { userRefresher } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
-import { isRecord } from '../../utils/records'
 import { latestOnly } from '../../utils/latest'
 import { navBarHeightOf } from '../index/navBar'
 import MyView from './MyView.vue'
@@ -53,19 +52,12 @@ export function createMy(context: ScreenContext) {
     useList,
     unreadMessageCount: 0,
   })
-  const latestInfo = latestOnly()
+  const readUser = userRefresher(api, storage)
   const latestCount = latestOnly()
 
   async function refreshUser(): Promise<void> {
-    const isLatest = latestInfo()
-    try {
-      const answer = await getUserInfo(api)
-      if (!isLatest() || answer.code !== CODE_OK || !isRecord<UserInfo>(answer.data)) return
-      storage.write('user', answer.data)
-      state.info = answer.data
-    } catch {
-      // What is shown stays; the layer has said what there is to say.
-    }
+    const user = await readUser()
+    if (user) state.info = user
   }
 
   async function refreshUnreadCount(): Promise<void> {

@@ -2,12 +2,11 @@ import { reactive, toRaw } from 'vue'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import { createImageSlot } from '../../core/imageUpload'
-import { getUserInfo, putUserInfo } from '../../core/userApi'
+import { getUserInfo, userRecordOf, putUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { formatDate } from '../../utils/date'
-import { isRecord } from '../../utils/records'
 import PersonalInfoView from './PersonalInfoView.vue'
 
 export const PROFILE_TEXT = {
@@ -47,7 +46,8 @@ export function createPersonalInfo(context: ScreenContext) {
   async function refreshStoredUser(): Promise<void> {
     try {
       const answer = await getUserInfo(api)
-      if (answer.code === CODE_OK && isRecord<UserInfo>(answer.data)) storage.write('user', answer.data)
+      const user = userRecordOf(answer)
+      if (user) storage.write('user', user)
       else toast(failureText(answer, PROFILE_TEXT.refreshFailed))
     } catch (failure) {
       if (!isAbandoned(failure)) toast(failureMsg(failure) || PROFILE_TEXT.refreshFailed)

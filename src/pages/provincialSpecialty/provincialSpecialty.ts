@@ -3,11 +3,11 @@ import { ENTRY_ROUTE } from '../../app/pageRegistry'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
-import { getUserInfo, putUserInfo } from '../../core/userApi'
+import { getUserInfo, userRecordOf, putUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
 import { backOr, type ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
-import { isRecord, recordsOf } from '../../utils/records'
+import { recordsOf } from '../../utils/records'
 import { sameId } from '../../utils/sameId'
 import ProvincialSpecialtyView from './ProvincialSpecialtyView.vue'
 
@@ -109,9 +109,10 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
   async function refreshUser(): Promise<void> {
     try {
       const answer = await getUserInfo(api)
-      if (answer.code === CODE_OK && isRecord<UserInfo>(answer.data)) {
-        storage.write('user', answer.data)
-        state.userInfo = answer.data
+      const user = userRecordOf(answer)
+      if (user) {
+        storage.write('user', user)
+        state.userInfo = user
         leave()
       } else {
         ui.toast({ title: failureText(answer, TEXT.userFailed), icon: 'none' })

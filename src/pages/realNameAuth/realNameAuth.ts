@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned } from '../../core/failure'
-import { getUserInfo } from '../../core/userApi'
-import type { UserInfo } from '../../core/userInfo'
+import { getUserInfo, userRecordOf } from '../../core/userApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { idCardFacts, isValidIdCardNumber } from '../../utils/idCard'
-import { isRecord } from '../../utils/records'
 import { authStatusView } from './authStatus'
 import { createDateWheels, dateText, dayListOf } from './enrolmentDate'
 import RealNameAuthView from './RealNameAuthView.vue'
@@ -89,7 +87,8 @@ export function createRealNameAuth({ api, storage, ui, nav, timers }: ScreenCont
   async function refreshUser(): Promise<void> {
     try {
       const answer = await getUserInfo(api)
-      if (answer.code === CODE_OK && isRecord<UserInfo>(answer.data)) storage.write('user', answer.data)
+      const user = userRecordOf(answer)
+      if (user) storage.write('user', user)
       else toast(failureText(answer, REAL_TEXT.refreshFailed))
     } catch (failure) {
       if (!isAbandoned(failure)) toast(failureMsg(failure) || REAL_TEXT.refreshFailed)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { getUserInfo } from '../../core/userApi'
+import { userRefresher } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -65,19 +65,12 @@ export function createSettings(context: ScreenContext) {
     dialog: '' as '' | 'real' | 'teacher',
     notificationSheet: false,
   })
-  const latestInfo = latestOnly()
+  const readUser = userRefresher(api, storage)
   const latestRealInfo = latestOnly()
 
   async function refreshUser(): Promise<void> {
-    const isLatest = latestInfo()
-    try {
-      const answer = await getUserInfo(api)
-      if (!isLatest() || answer.code !== CODE_OK || !isRecord<UserInfo>(answer.data)) return
-      storage.write('user', answer.data)
-      state.userInfo = answer.data
-    } catch {
-      // The stored record stays in use.
-    }
+    const user = await readUser()
+    if (user) state.userInfo = user
   }
 
   async function refreshRealInfo(): Promise<void> {

@@ -3,12 +3,11 @@ import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned } from '../../core/failure'
 import { createImageSlot } from '../../core/imageUpload'
 import { childrenOf, getRegionTree, type RegionNode } from '../../core/regionApi'
-import { getUserInfo } from '../../core/userApi'
-import type { UserInfo } from '../../core/userInfo'
+import { getUserInfo, userRecordOf } from '../../core/userApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { hasIdCardShape, idCardFacts } from '../../utils/idCard'
-import { recordsOf, isRecord } from '../../utils/records'
+import { recordsOf } from '../../utils/records'
 import { authStatusView } from '../realNameAuth/authStatus'
 import { NEW_PHONE_PATTERN } from '../accountSecurity/maskPhone'
 import TeacherAuthView from './TeacherAuthView.vue'
@@ -137,12 +136,13 @@ export function createTeacherAuth(context: ScreenContext) {
       }
       ui.hideLoading()
       toast(TEACHER_TEXT.submitted)
-      const user = await getUserInfo(api)
-      if (user.code === CODE_OK && isRecord<UserInfo>(user.data)) {
-        storage.write('user', user.data)
+      const userAnswer = await getUserInfo(api)
+      const user = userRecordOf(userAnswer)
+      if (user) {
+        storage.write('user', user)
         await nav.back()
       } else {
-        toast(failureText(user, TEACHER_TEXT.refreshFailed))
+        toast(failureText(userAnswer, TEACHER_TEXT.refreshFailed))
       }
     } catch (failure) {
       ui.hideLoading()
