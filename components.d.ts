@@ -37,6 +37,7 @@ declare module 'vue' {
     SelectRegion: typeof import('./src/components/SelectRegion.vue')['default']
     SharedSelection: typeof import('./src/components/SharedSelection.vue')['default']
     TabStrip: typeof import('./src/components/TabStrip.vue')['default']
+    TutoringOfferCard: typeof import('./src/components/TutoringOfferCard.vue')['default']
     VanActionSheet: typeof import('vant/es/action-sheet')['ActionSheet']
     VanBadge: typeof import('vant/es/badge')['Badge']
     VanButton: typeof import('vant/es/button')['Button']
