@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { COLLECT_TYPE, postCollect, postFreeCourse, type CourseRecord } from '../../core/courseApi'
+import { setCollect } from '../../core/collect'
+import { COLLECT_TYPE, postFreeCourse, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import type { ScreenContext } from '../../screen/context'
@@ -17,10 +18,7 @@ export const ROUTES = {
 } as const
 
 export const TEXT = {
-  working: '处理中',
   loading: '加载中',
-  collected: '收藏成功',
-  uncollected: '已取消收藏',
   failed: '操作失败',
   loadFailed: '课程加载失败，请稍后重试',
   realNameTitle: '提示',
@@ -157,20 +155,10 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
     async toggleCollect() {
       if (busy) return
       busy = true
-      ui.showLoading({ title: TEXT.working, mask: true })
       const status = !state.isCollect
       try {
-        const answer = await postCollect(api, Number(state.id), status, COLLECT_TYPE.course)
-        if (answer.code === CODE_OK) {
-          state.isCollect = status
-          ui.toast({ title: status ? TEXT.collected : TEXT.uncollected, icon: 'none' })
-        } else {
-          ui.toast({ title: failureText(answer, TEXT.failed), icon: 'none' })
-        }
-      } catch (failure) {
-        if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.failed, icon: 'none' })
+        if (await setCollect(api, ui, Number(state.id), status, COLLECT_TYPE.course)) state.isCollect = status
       } finally {
-        ui.hideLoading()
         busy = false
       }
     },

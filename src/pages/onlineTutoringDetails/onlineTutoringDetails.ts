@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { SelectionItem } from '../../components/sharedSelection'
-import { COLLECT_TYPE, postCollect } from '../../core/courseApi'
+import { setCollect } from '../../core/collect'
+import { COLLECT_TYPE } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, isToldByLayer, toastFailure } from '../../core/failure'
 import type { UserInfo } from '../../core/userInfo'
@@ -20,9 +21,6 @@ const TUTOR_APPROVED = 2
 
 export const TEXT = {
   fetching: '获取中...',
-  working: '处理中',
-  collected: '收藏成功',
-  uncollected: '已取消收藏',
   failed: '操作失败',
   loadFailed: '获取辅导详情失败',
   notLearner: '非学员身份无法预约',
@@ -154,20 +152,10 @@ export function createOnlineTutoringDetails({ api, storage, ui, nav, timers }: S
     async toggleCollect() {
       if (collecting || !state.courseInfo) return
       collecting = true
-      ui.showLoading({ title: TEXT.working, mask: true })
       const status = !state.isCollect
       try {
-        const answer = await postCollect(api, Number(state.courseInfo.id), status, COLLECT_TYPE.tutoring)
-        if (answer.code === CODE_OK) {
-          state.isCollect = status
-          ui.toast({ title: status ? TEXT.collected : TEXT.uncollected, icon: 'none' })
-        } else {
-          ui.toast({ title: failureText(answer, TEXT.failed), icon: 'none' })
-        }
-      } catch (failure) {
-        if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.failed, icon: 'none' })
+        if (await setCollect(api, ui, Number(state.courseInfo.id), status, COLLECT_TYPE.tutoring)) state.isCollect = status
       } finally {
-        ui.hideLoading()
         collecting = false
       }
     },
