@@ -1,7 +1,7 @@
 import { findMajor } from './catalogue/majors'
 import { regionTree } from './catalogue/regions'
 import type { Db } from './db'
-import { selectPage } from './pagedQuery'
+import { addCatalogueConditions, selectPage } from './pagedQuery'
 
 /** A course as the client reads it; `content` only comes with the details. */
 export interface CourseRecord {
@@ -111,18 +111,7 @@ export function listCourses(
   // Each condition is fixed text; only the bound values come from the request.
   const conditions: string[] = []
   const values: Record<string, string | number | null> = { user: userId }
-  if (filter.majorId !== undefined) {
-    conditions.push('(c.major_id = @major OR c.major_id IS NULL)')
-    values.major = filter.majorId
-  }
-  if (filter.provinceCode !== undefined) {
-    conditions.push('(c.region_code IS NULL OR c.region_code = @province)')
-    values.province = filter.provinceCode
-  }
-  if (filter.keyword !== undefined) {
-    conditions.push('instr(c.name, @keyword) > 0')
-    values.keyword = filter.keyword
-  }
+  addCatalogueConditions('c', filter, conditions, values)
   if (filter.recommended) conditions.push('c.flag = 1')
   if (filter.type !== undefined) {
     conditions.push('c.type = @type')

@@ -24,3 +24,30 @@ export function selectPage<Row>(db: Db, query: PagedQuery): { rows: Row[]; total
     .all({ ...query.values, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as Row[]
   return { rows, total }
 }
+
+export interface CatalogueFilter {
+  /** Public rows (no major) belong to every major. */
+  majorId?: number
+  /** Rows offered nationwide or in this province. */
+  provinceCode?: string
+  keyword?: string
+}
+
+/**
+ * Adds the catalogue's filters on the table `alias` (fixed text) to a query's conditions,
+ * each value bound: courses and tutoring offers are filtered alike.
+ */
+export function addCatalogueConditions(alias: string, filter: CatalogueFilter, conditions: string[], values: BoundValues): void {
+  if (filter.majorId !== undefined) {
+    conditions.push(`(${alias}.major_id = @major OR ${alias}.major_id IS NULL)`)
+    values.major = filter.majorId
+  }
+  if (filter.provinceCode !== undefined) {
+    conditions.push(`(${alias}.region_code IS NULL OR ${alias}.region_code = @province)`)
+    values.province = filter.provinceCode
+  }
+  if (filter.keyword !== undefined) {
+    conditions.push(`instr(${alias}.name, @keyword) > 0`)
+    values.keyword = filter.keyword
+  }
+}

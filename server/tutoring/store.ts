@@ -1,6 +1,6 @@
 import { provinceOf } from '../catalogue/regions'
 import type { Db } from '../db'
-import { selectPage } from '../pagedQuery'
+import { addCatalogueConditions, selectPage } from '../pagedQuery'
 
 export const FAVOURITE_OFFER = 2
 
@@ -39,18 +39,7 @@ export function listOffers(db: Db, filter: OfferFilter, page: number, pageSize: 
     values.user = filter.favouritesOf
     order = 'f.created_at DESC, o.id'
   }
-  if (filter.majorId !== undefined) {
-    conditions.push('(o.major_id = @major OR o.major_id IS NULL)')
-    values.major = filter.majorId
-  }
-  if (filter.provinceCode !== undefined) {
-    conditions.push('(o.region_code IS NULL OR o.region_code = @province)')
-    values.province = filter.provinceCode
-  }
-  if (filter.keyword !== undefined) {
-    conditions.push('instr(o.name, @keyword) > 0')
-    values.keyword = filter.keyword
-  }
+  addCatalogueConditions('o', filter, conditions, values)
   const { rows, total } = selectPage<Omit<OfferListItem, 'price'> & { cents: number }>(db, {
     columns: 'o.id, o.name, o.cover, o.price_cents AS cents, o.description',
     from,
