@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeFeedback, FakeNetwork, FakeTimers, MemoryStorage, flushPromises } from '../platform/fake/fakePlatform'
 import { FetchHttp } from '../platform/web/http'
 import { FAILED_TEXT, isAbandoned, toastFailure } from './failure'
-import { EARLY_ANSWER_MS, RequestLayer, TEXT } from './request'
+import { EARLY_ANSWER_MS, EarlyGets, earlySender } from './earlyGets'
+import { RequestLayer, TEXT } from './request'
 import { AppStorage } from './storageKeys'
 
 interface Received {
@@ -96,7 +97,7 @@ afterAll(() => {
   server.close()
 })
 
-function setup(options: { topRoute?: string; token?: string } = {}) {
+function setup(options: { topRoute?: string; token?: string; early?: EarlyGets } = {}) {
   const ui = new FakeFeedback()
   const network = new FakeNetwork()
   const timers = new FakeTimers()
@@ -112,7 +113,7 @@ function setup(options: { topRoute?: string; token?: string } = {}) {
     },
   }
   const http = new FetchHttp(300)
-  const api = new RequestLayer({ http, network, ui, timers, storage, nav, serviceBase: base })
+  const api = new RequestLayer({ http, network, ui, timers, storage, nav, serviceBase: base, early: options.early })
   return { api, ui, network, timers, storage, pushed }
 }
 
@@ -509,6 +510,16 @@ describe('GETs sent early', () => {
     timers.advance(EARLY_ANSWER_MS)
     await api.get('/front/ok')
     expect(received).toHaveLength(2)
+  })
+
+  it('takes the answers of GETs the page sent before the layer existed', async () => {
+    const page = { storage: new AppStorage(new MemoryStorage()), early: new EarlyGets(new FetchHttp(300), new FakeTimers()) }
+    page.storage.write('X-Token', 'token-1')
+    earlySender(page.early, page.storage, base).get('/front/ok', { page: 1 }).catch(() => undefined)
+    await waitForServer(1)
+    const { api } = setup({ token: 'token-1', early: page.early })
+    await expect(api.get('/front/ok', { page: 1 })).resolves.toMatchObject({ code: 0, data: { value: 1 } })
+    expect(received).toHaveLength(1)
   })
 
   it('sends nothing but GETs early', async () => {

@@ -9,6 +9,7 @@ import type {
   TransportFailure,
   UserFeedback,
 } from '../platform/types'
+import { EarlyGets, earlySender, serviceGet, serviceHeaders } from './earlyGets'
 import { CODE_BUSINESS_ERROR, CODE_UNAUTHORIZED, toEnvelope, type ResponseEnvelope } from './envelope'
 import { FAILED_TEXT, learnerText, markToldByLayer, RequestAbandoned } from './failure'
 import { clearLogin, signOut } from './session'
@@ -47,15 +48,14 @@ export interface RequestLayerDeps {
   storage: AppStorage
   nav: RequestNavigation
   serviceBase: string
+  /** GETs the page sent before the app's code had loaded; by default the layer keeps its own. */
+  early?: EarlyGets
 }
 
 export const LOGIN_ROUTE = 'pages/login/login'
-const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8'
 const UNAUTHORIZED_TOAST_MS = 1500
 /** The service refuses headers this large; with the token being the only large one, it cannot be sent. */
 const HEADER_TOO_LARGE = 431
-/** How long an early GET waits for the screen that will ask for it. */
-export const EARLY_ANSWER_MS = 10_000
 
 export const TEXT = {
   timeout: '请求超时，请重新请求！',
@@ -78,10 +78,11 @@ const METHOD: Record<Verb, HttpMethod> = { get: 'GET', put: 'PUT', delete: 'DELE
  */
 export class RequestLayer implements ApiRequest {
   private unauthorizedPending = false
-  /** GETs sent ahead of their screen, by address and token; each is taken once. */
-  private readonly early = new Map<string, Promise<HttpResponse>>()
+  private readonly early: EarlyGets
 
-  constructor(private readonly deps: RequestLayerDeps) {}
+  constructor(private readonly deps: RequestLayerDeps) {
+    this.early = deps.early ?? new EarlyGets(deps.http, deps.timers)
+  }
 
   private readonly offlineListener: ConnectivityListener = (report) => {
     if (!report.isConnected) this.layerToast(TEXT.offline)
@@ -109,35 +110,8 @@ export class RequestLayer implements ApiRequest {
    * token within `EARLY_ANSWER_MS` takes the answer and reacts to it as to its
    * own; an answer nobody takes tells the learner nothing.
    */
-  sendEarly(path: string, record: RequestRecord = {}): void {
-    const request = this.getRequest(path, record)
-    const key = earlyKey(request)
-    if (this.early.has(key)) return
-    const answer = this.deps.http.request(request)
-    answer.catch(() => undefined)
-    this.early.set(key, answer)
-    this.deps.timers.setTimeout(() => {
-      if (this.early.get(key) === answer) this.early.delete(key)
-    }, EARLY_ANSWER_MS)
-  }
-
-  /**
-   * The layer as endpoint functions see it, sending their GETs early: the
-   * answer is for the screen, so what they get back never settles. Only GETs
-   * are sent ahead; anything else would act twice.
-   */
   earlySender(): ApiRequest {
-    const never = new Promise<never>(() => undefined)
-    const refuse = (): Promise<never> => Promise.reject(new Error('only GETs are sent early'))
-    return {
-      get: (path, record) => {
-        this.sendEarly(path, record)
-        return never
-      },
-      put: refuse,
-      delete: refuse,
-      post: refuse,
-    }
+    return earlySender(this.early, this.deps.storage, this.deps.serviceBase)
   }
 
   /** Keeps exactly one offline listener registered, also after a screen removed them all. */
@@ -189,33 +163,15 @@ export class RequestLayer implements ApiRequest {
     throw { success: false, message: TEXT.uploadFailed, statusCode: answer.statusCode, data } satisfies UploadResult
   }
 
-  private headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE }
-    const token = this.deps.storage.token()
-    if (token !== '') headers['X-Token'] = token
-    return headers
-  }
-
-  private getRequest(path: string, record: RequestRecord): HttpRequest {
-    return { url: withQuery(this.deps.serviceBase + path, record), method: 'GET', headers: this.headers() }
-  }
-
-  /** The early answer of this GET, if one is waiting; it is taken once. */
-  private takeEarly(request: HttpRequest): Promise<HttpResponse> | undefined {
-    const key = earlyKey(request)
-    const answer = this.early.get(key)
-    this.early.delete(key)
-    return answer
-  }
-
   private async send(verb: Verb, path: string, record: RequestRecord): Promise<ResponseEnvelope> {
     this.watchNetwork()
     const token = this.deps.storage.token()
+    const { serviceBase } = this.deps
     const request: HttpRequest =
-      verb === 'get' ? this.getRequest(path, record) : { url: this.deps.serviceBase + path, method: METHOD[verb], headers: this.headers(), body: record }
+      verb === 'get' ? serviceGet(serviceBase, token, path, record) : { url: serviceBase + path, method: METHOD[verb], headers: serviceHeaders(token), body: record }
     let answer: HttpResponse
     try {
-      answer = await ((verb === 'get' ? this.takeEarly(request) : undefined) ?? this.deps.http.request(request))
+      answer = await ((verb === 'get' ? this.early.take(request) : undefined) ?? this.deps.http.request(request))
     } catch (error) {
       const failure = error as TransportFailure
       // A token the platform cannot put into a header would break every call for good.
@@ -281,21 +237,6 @@ export class RequestLayer implements ApiRequest {
   private layerToast(title: string): void {
     this.deps.ui.toast({ title, icon: 'none', mask: true })
   }
-}
-
-/** The fields of a GET record become the query; absent values are left out. */
-export function withQuery(url: string, record: RequestRecord): string {
-  const pairs = Object.entries(record).flatMap(([name, value]) => {
-    if (value === undefined || value === null) return []
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-    return [`${encodeURIComponent(name)}=${encodeURIComponent(text)}`]
-  })
-  if (pairs.length === 0) return url
-  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
-}
-
-function earlyKey(request: HttpRequest): string {
-  return `${request.url}\n${request.headers['X-Token'] ?? ''}`
 }
 
 /** What the learner reads for an HTTP status the layer has no reaction of its own to. */
