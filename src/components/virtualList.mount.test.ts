@@ -11,7 +11,7 @@ const OVERSCAN = 6
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
 
 /** A list of `count` rows inside a scrolling area 800 pixels high; rows are 40 units (20 pixels) high. */
-async function mountList(count: number) {
+async function mountList(count: number, { waitForFrame = true } = {}) {
   const items = Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `课程 ${i + 1}` }))
   const host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto; height: 800px' }, [
@@ -23,7 +23,7 @@ async function mountList(count: number) {
     ]),
   )
   const wrapper = mount(host, { attachTo: document.body })
-  await nextFrame()
+  if (waitForFrame) await nextFrame()
   await nextTick()
   return wrapper
 }
@@ -65,6 +65,17 @@ describe('the virtual list', () => {
     expect(names).toContain('课程 5001')
     expect(names).not.toContain('课程 1')
     expect(names.length).toBeLessThanOrEqual(VISIBLE_ROWS + 2 * OVERSCAN)
+    wrapper.unmount()
+  })
+
+  // A short list paints with the screen; a long one waits a frame, so that its layout is a task of its own.
+  it.each([
+    [1, 1],
+    [200, VISIBLE_ROWS + OVERSCAN],
+    [201, 0],
+  ])('a list of %i draws %i rows as it mounts', async (count, drawn) => {
+    const wrapper = await mountList(count, { waitForFrame: false })
+    expect(wrapper.findAll('.row')).toHaveLength(drawn)
     wrapper.unmount()
   })
 
