@@ -5,6 +5,7 @@
 import { resolve } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
+import { buildPageStart } from './pageStartScript.ts'
 import { START_SCREENS } from './screenChunks.ts'
 
 /** The route the shell opens when the address names none. */
@@ -58,25 +59,33 @@ export function preloadScript(preloads: StartPreloads, base: string): string {
   return `(function(files){var route=location.hash.replace(/^#/,'').split('?')[0]||${JSON.stringify(ENTRY_ROUTE)};(files[route]||[]).forEach(function(file){var link=document.createElement('link');if(/\\.css$/.test(file)){link.rel='preload';link.as='style'}else{link.rel='modulepreload'}link.crossOrigin='';link.href=${JSON.stringify(base)}+file;document.head.appendChild(link)})})(${JSON.stringify(preloads)})`
 }
 
+/** The app's page gets two scripts of its own: one sends the start screen's GETs, one preloads its code. */
 export function preloadStartScreens(): Plugin {
   let root = process.cwd()
   let base = './'
+  let mode = 'production'
+  let target = 'es2020'
   return {
     name: 'lumivo-start-preload',
     apply: 'build',
     configResolved(config) {
       root = config.root
       base = config.base
+      mode = config.mode
+      if (typeof config.build.target === 'string') target = config.build.target
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         const { bundle, chunk } = context
         // Only the app's page: the web pages for people without the app open no start screen.
         if (!bundle || !chunk || !chunk.moduleIds.includes(resolve(root, 'index.html'))) return html
         return {
           html,
-          tags: [{ tag: 'script', children: preloadScript(startPreloads(root, bundle, chunk), base), injectTo: 'head' }],
+          tags: [
+            { tag: 'script', children: await buildPageStart(root, mode, target), injectTo: 'head' },
+            { tag: 'script', children: preloadScript(startPreloads(root, bundle, chunk), base), injectTo: 'head' },
+          ],
         }
       },
     },

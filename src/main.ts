@@ -3,16 +3,19 @@ import 'vant/es/style/base.css'
 import AppRoot from './app/AppRoot.vue'
 import { syncAddress } from './app/addressSync'
 import './app/global.css'
-import { loadScreen, warmUpScreen } from './app/screenLoaders'
+import { loadScreen } from './app/screenLoaders'
 import { createShell } from './app/shell'
+import { warmUpStart } from './app/warmUps'
 import { createAppWebPlatform } from './app/webPlatform'
 import { LANGUAGE_KEY } from './components/listFooter'
 import { WIDGET_CONTEXT } from './components/widgetContext'
+import type { EarlyGets } from './core/earlyGets'
 import { settings } from './core/settings'
+import { takeOver } from './platform/web/startHandOver'
 import { assetUrl } from './utils/assets'
 
 const platform = createAppWebPlatform()
-const shell = createShell(platform, loadScreen, settings.serviceBase, warmUpScreen)
+const shell = createShell(platform, loadScreen, settings.serviceBase, { warmUp: warmUpStart, early: takeOver<EarlyGets>() })
 syncAddress(shell.host, platform.address)
 
 createApp(AppRoot, { shell, base: assetUrl('') })

@@ -5,6 +5,7 @@ import { APP_UPDATE_ROUTE } from './pageRegistry'
 import { placeholderScreen } from './placeholder'
 import { syncAddress } from './addressSync'
 import { createShell, type Shell } from './shell'
+import { warmUpStart } from './warmUps'
 import appUpdateScreen from '../pages/appUpdate/appUpdate'
 import { defineScreen } from '../screen/defineScreen'
 import { buildRoute } from '../screen/route'
@@ -33,7 +34,7 @@ async function settle(shell: ReturnType<typeof startShell>): Promise<void> {
 }
 
 function updateCalls(): number {
-  return platform.http.requests.filter((request) => request.url.endsWith('/front/config/app/update')).length
+  return platform.http.requests.filter((request) => request.url.includes('/front/config/app/update')).length
 }
 
 function promptRecord(shell: ReturnType<typeof startShell>): Record<string, unknown> | undefined {
@@ -242,6 +243,15 @@ describe('order of the first events', () => {
     await shell.start()
     await settle(shell)
     expect(order).toEqual(['update check', 'entry load', 'entry show'])
+  })
+
+  it('a start that sends its first GETs early asks for the update once, and the show acts on that answer', async () => {
+    updateAnswer = () => envelope(0, record(277))
+    const shell = createShell(platform, (row) => Promise.resolve(placeholderScreen(row)), 'http://service.test/api', { warmUp: warmUpStart })
+    await shell.start()
+    await settle(shell)
+    expect(updateCalls()).toBe(1)
+    expect(shell.host.top?.route).toBe(APP_UPDATE_ROUTE)
   })
 })
 

@@ -3,7 +3,7 @@ import type { ApiRequest } from '../core/request'
 import type { AppStorage } from '../core/storageKeys'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
 import { buildRoute } from '../screen/route'
-import { APP_UPDATE_ROUTE } from './pageRegistry'
+import { APP_UPDATE_ROUTE } from './shellRoutes'
 
 export interface AppEventDeps {
   api: ApiRequest
@@ -41,6 +41,11 @@ export interface UpdatePromptRecord extends UpdateRecord {
 }
 
 export const UPDATE_PATH = '/front/config/app/update'
+
+/** The GET of the start's update check, sent early like the first screen's (the show asks for it again). */
+export function warmUpUpdateCheck(api: ApiRequest): void {
+  void api.get(UPDATE_PATH)
+}
 const NO_NETWORK = '请先打开手机网络'
 
 /** At process start: remember whether WeChat is installed, for the login screen. */

@@ -1,12 +1,14 @@
 import type { RegistryRow } from '../screen/registry'
+import { APP_UPDATE_ROUTE, ENTRY_ROUTE } from './shellRoutes'
+
+export { APP_UPDATE_ROUTE, ENTRY_ROUTE }
 
 const BOTTOM = 50
 
-export const APP_UPDATE_ROUTE = '/pages/appUpdate/appUpdate'
 
 /** Every screen of the app, in registry order; the first row is the entry screen. */
 export const pageRegistry: readonly RegistryRow[] = [
-  { route: '/pages/index/index', title: 'Lumivo', entry: true, tab: 0, refresh: true, reachBottom: BOTTOM, customBar: true },
+  { route: ENTRY_ROUTE, title: 'Lumivo', entry: true, tab: 0, refresh: true, reachBottom: BOTTOM, customBar: true },
   { route: '/pages/login/login', title: '登录', customBar: true, noBounce: true },
   { route: '/pages/registration/registration', title: '邀请注册', customBar: true },
   { route: '/pages/download/download', title: '下载APP', customBar: true },
@@ -68,5 +70,3 @@ export const pageRegistry: readonly RegistryRow[] = [
 
 /** The routes as plain texts, which advert links are checked against. */
 export const registeredRoutes: readonly string[] = pageRegistry.map((row) => row.route)
-
-export const ENTRY_ROUTE = pageRegistry[0]!.route

@@ -2,9 +2,6 @@ import homeScreen from '../pages/index/index'
 import type { ScreenDefinition } from '../screen/defineScreen'
 import type { ScreenLoader } from '../screen/host'
 import type { RegistryRow } from '../screen/registry'
-import type { RouteWarmUp, ScreenWarmUp } from '../screen/warmUp'
-import { warmUpAllCourses } from '../pages/allCourses/warmUp'
-import { warmUpHome } from '../pages/index/warmUp'
 import { APP_UPDATE_ROUTE } from './pageRegistry'
 import { placeholderScreen } from './placeholder'
 
@@ -78,11 +75,3 @@ export const loadScreen: ScreenLoader = async (row: RegistryRow) => {
   const load = built[row.route]
   return load ? (await load()).default : placeholderScreen(row)
 }
-
-// Only for the screens the app usually starts on: a warm-up is part of the entry's code.
-const warmUps: Record<string, ScreenWarmUp> = {
-  '/pages/index/index': warmUpHome,
-  '/pages/allCourses/allCourses': warmUpAllCourses,
-}
-
-export const warmUpScreen: RouteWarmUp = (route, context) => warmUps[route.path]?.(route.query, context)

@@ -1,3 +1,4 @@
+import type { EarlyGets } from '../core/earlyGets'
 import { RequestLayer } from '../core/request'
 import { AppStorage } from '../core/storageKeys'
 import type { Platform } from '../platform/types'
@@ -18,8 +19,15 @@ export interface Shell {
   selectTab(index: number): void
 }
 
+/** How the first screen's answers set out before its code has loaded. */
+export interface StartOptions {
+  warmUp?: RouteWarmUp
+  /** What the page sent before the app's code arrived, when it did. */
+  early?: EarlyGets
+}
+
 /** Wires the platform, the request layer and the screen host into one app. */
-export function createShell(platform: Platform, load: ScreenLoader, serviceBase: string, warmUp?: RouteWarmUp): Shell {
+export function createShell(platform: Platform, load: ScreenLoader, serviceBase: string, { warmUp, early }: StartOptions = {}): Shell {
   const storage = new AppStorage(platform.storage)
   // The request layer reaches the stack through this indirection, because the
   // host's screens in turn receive the request layer.
@@ -27,7 +35,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
     topRoute: () => host.topRoute(),
     push: (url: string) => host.push(url),
   }
-  const api = new RequestLayer({ ...platform, storage, nav, serviceBase })
+  const api = new RequestLayer({ ...platform, storage, nav, serviceBase, early })
   const host: ScreenHost = new ScreenHost({
     rows: pageRegistry,
     load,
@@ -78,7 +86,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       const known = initialRoute !== '' && host.rowOf(initialRoute) !== undefined
       if (initialRoute !== '' && !known) console.error(`no screen is registered at ${initialRoute}; opening the home screen`)
       const route = known ? initialRoute : ENTRY_ROUTE
-      // The first screen's answers set out while its code is still loading.
+      // The first screen's answers set out while its code is still loading;
+      // what the page has sent already does not go out twice.
       warmUp?.(parseRoute(route), { api: api.earlySender(), storage })
       // The app's show comes before the first screen's load and show.
       appShow()

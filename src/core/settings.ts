@@ -1,14 +1,8 @@
-// Build-time settings, each read from the Vite variable VITE_ + its name in
-// upper snake case. Defaults point at the local study service on the app's own origin.
+// Build-time settings (see `setting`). Defaults point at the local study
+// service on the app's own origin.
 
 import type { PlayerScript } from '../platform/videoPlayer'
-
-const env = import.meta.env
-
-function setting(name: string, fallback: string): string {
-  const value = env[`VITE_${name}`] as string | undefined
-  return value === undefined || value === '' ? fallback : value
-}
+import { serviceBase, setting } from './setting'
 
 /** The chat-page stand-in of the local study service, with identifiers of the shape the hosted page expects. */
 const DEFAULT_CHAT_ASSISTANT_URL =
@@ -28,8 +22,6 @@ export function playerScripts(text: string): PlayerScript[] {
     .filter((parts): parts is [string, string] => parts.length === 2 && /^https:\/\//.test(parts[0]!) && /^sha(?:256|384|512)-/.test(parts[1]!))
     .map(([url, integrity]) => ({ url, integrity }))
 }
-
-const serviceBase = setting('SERVICE_BASE', '/api')
 
 export const settings = {
   /** Address of the study service with its "/api" path; endpoint paths are appended unchanged. */

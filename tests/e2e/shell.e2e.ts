@@ -71,6 +71,43 @@ describe('the shell in a phone browser', () => {
   })
 })
 
+describe('the first answers of a start', () => {
+  const UPDATE = '/api/front/config/app/update'
+  it.each([
+    ['the home tab', '', [UPDATE, '/api/front/course/info/list', '/api/front/config/ad', '/api/front/courseware/learning/record/list'], '.list-card__name'],
+    ['all courses', '#/pages/allCourses/allCourses', [UPDATE, '/api/front/course/info/list'], '.list-card__name'],
+  ])('%s: the page asks for them while the app\u2019s code is still on its way, each once', async (_start, hash, paths, shown) => {
+    const { page, base } = app
+    const sent: string[] = []
+    const record = (request: { url(): string }) => {
+      const { pathname } = new URL(request.url())
+      if (pathname.startsWith('/api/front/')) sent.push(pathname)
+    }
+    // The app's own script is held back until every first answer has been asked for.
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const appScript = /\/assets\/app-[^/]+\.js$/
+    await page.route(appScript, async (route) => {
+      await held
+      await route.continue()
+    })
+    page.on('request', record)
+    try {
+      await page.goto('about:blank')
+      const opening = page.goto(`${base}${hash}`)
+      await expect.poll(() => [...new Set(sent)].sort()).toEqual([...paths].sort())
+      release()
+      await opening
+      await expect.poll(() => page.locator(shown).count()).toBeGreaterThan(0)
+      expect(sent.sort()).toEqual([...paths].sort())
+    } finally {
+      release()
+      page.off('request', record)
+      await page.unroute(appScript)
+    }
+  })
+})
+
 describe('offline', () => {
   it('a screen whose code has not loaded yet says the network is off, and opens once it is back', async () => {
     const { page, base, context } = app

@@ -3,7 +3,7 @@ import { placeholderScreen } from '../../app/placeholder'
 import { createShell } from '../../app/shell'
 import { createFakePlatform, envelope, flushPromises, type FakePlatform } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
-import { warmUpScreen } from '../../app/screenLoaders'
+import { warmUpScreen } from '../../app/warmUps'
 import type { RouteWarmUp } from '../../screen/warmUp'
 import homeScreen, { PICTURE_HOLD_MS, type HomeModel } from './index'
 
@@ -44,7 +44,7 @@ async function openHome(warmUp?: RouteWarmUp) {
     platform,
     (row) => Promise.resolve(row.route === HOME ? homeScreen : placeholderScreen(row)),
     'http://service.test/api',
-    warmUp,
+    { warmUp },
   )
   await shell.start()
   await settle(shell)
@@ -426,7 +426,7 @@ describe('the start sends the home lists before the screen has loaded', () => {
         return homeScreen
       },
       'http://service.test/api',
-      warmUpScreen,
+      { warmUp: warmUpScreen },
     )
     void shell.start()
     await flushPromises()
