@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { bannerPictures, type BannerPicture } from '../../components/bannerPictures'
 import { setCollect } from '../../core/collect'
 import { COLLECT_TYPE, postFreeCourse, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
@@ -37,7 +38,7 @@ export interface CourseDetailsState {
   courseInfo: CourseRecord | null
   isCollect: boolean
   /** The carousel: one slide per banner address. */
-  info: { image: string }[]
+  info: BannerPicture[]
   /** The details call failed before anything was shown. */
   failed: boolean
 }
@@ -74,14 +75,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
       }
       const course = answer.data
       state.isCollect = course.isCollect === true
-      if (typeof course.banner === 'string' && course.banner.trim() !== '') {
-        state.info = course.banner
-          .split(',')
-          .map((image) => image.trim())
-          .filter((image) => image !== '')
-          .slice(0, MAX_BANNER_SLIDES)
-          .map((image) => ({ image }))
-      }
+      state.info = bannerPictures(course.banner)?.slice(0, MAX_BANNER_SLIDES) ?? state.info
       if (typeof course.content === 'string' && course.content !== '') course.content = rewriteCourseContent(course.content)
       state.courseInfo = course
       state.failed = false

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { bannerPictures, type BannerPicture } from '../../components/bannerPictures'
 import type { DirectoryNode } from '../../components/courseList'
 import type { SelectionInfo, SelectionItem } from '../../components/sharedSelection'
 import { postFreeCourse } from '../../core/courseApi'
@@ -53,7 +54,7 @@ type Chips = SelectionInfo & { list: SelectionItem[] }
 export interface CourseSelectionDetailsState {
   id: string
   courseInfo: ChosenPackage | null
-  info: { image: string }[]
+  info: BannerPicture[]
   tabIndex: 0 | 1
   catalogueList: PackageTreeNode[]
   goType: boolean
@@ -136,13 +137,7 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
         return
       }
       const record = answer.data
-      if (typeof record.banner === 'string' && record.banner.trim() !== '') {
-        state.info = record.banner
-          .split(',')
-          .map((image) => image.trim())
-          .filter((image) => image !== '')
-          .map((image) => ({ image }))
-      }
+      state.info = bannerPictures(record.banner) ?? state.info
       if (typeof record.content === 'string' && record.content !== '') record.content = rewriteRichHtml(record.content, 'agreement')
       state.courseInfo = record
       if (record.course !== undefined) fillSubjectChips()

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { bannerPictures, type BannerPicture } from '../../components/bannerPictures'
 import type { SelectionItem } from '../../components/sharedSelection'
 import { setCollect } from '../../core/collect'
 import { COLLECT_TYPE } from '../../core/courseApi'
@@ -43,7 +44,7 @@ export interface SelectionList<T extends SelectionItem> {
 export interface TutoringDetailsState {
   id: string
   courseInfo: TutoringDetails | null
-  info: { image: string }[]
+  info: BannerPicture[]
   isCollect: boolean
   tid: number | string
   date: string
@@ -92,13 +93,7 @@ export function createOnlineTutoringDetails({ api, storage, ui, nav, timers }: S
       const offer = answer.data
       state.tid = offer.ownerUserId ?? ''
       state.isCollect = offer.isCollect === true
-      if (typeof offer.banner === 'string' && offer.banner.trim() !== '') {
-        state.info = offer.banner
-          .split(',')
-          .map((image) => image.trim())
-          .filter((image) => image !== '')
-          .map((image) => ({ image }))
-      }
+      state.info = bannerPictures(offer.banner) ?? state.info
       if (typeof offer.content === 'string' && offer.content !== '') offer.content = rewriteCourseContent(offer.content)
       state.courseInfo = offer
       state.failed = false
