@@ -1,5 +1,5 @@
 /** One carousel slide per picture address of a details record's `banner`. */
-export interface BannerPicture {
+export type BannerPicture = {
   image: string
 }
 
