@@ -83,6 +83,22 @@ describe('the package details', () => {
     expect(vm().priceText()).toBe('￥429')
   })
 
+  it.each([
+    ['refused', () => envelope(7, null, '套餐不存在'), '套餐不存在'],
+    ['not a record', () => envelope(0, null), '课程套餐加载失败，请稍后重试'],
+  ])('a first load %s shows the failed state, and retry loads the package', async (_case, answer, toast) => {
+    rig.serve({ 'GET /front/course/pkg/5': answer })
+    await rig.host.relaunch('/pages/index/index')
+    await rig.host.push(`${ROUTE}?id=5`)
+    await flushPromises()
+    expect(vm().state).toMatchObject({ courseInfo: null, failed: true })
+    expect(rig.platform.ui.lastToast).toBe(toast)
+    rig.serve({ 'GET /front/course/pkg/5': () => envelope(0, structuredClone(PACKAGE)), 'GET /front/course/pkg/tree/5': () => envelope(0, structuredClone(TREE)) })
+    vm().retry()
+    await flushPromises()
+    expect(vm().state).toMatchObject({ failed: false, courseInfo: { id: 5 } })
+  })
+
   it('"目录" before any choice opens the sheet and shows no subject rows', async () => {
     await open()
     vm().selectTab(1)

@@ -65,6 +65,8 @@ export interface CourseSelectionDetailsState {
   discountedPrice: number | string
   showSheet: boolean
   busy: boolean
+  /** The details call failed before anything was shown. */
+  failed: boolean
 }
 
 type Subject = NonNullable<PackageRecord['course']>[number]
@@ -92,6 +94,7 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
     discountedPrice: 0,
     showSheet: false,
     busy: false,
+    failed: false,
   })
   const ticket = latestOnly()
 
@@ -121,7 +124,9 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
         display: false,
       }))
     } catch (failure) {
-      if (isCurrent()) toastFailure(ui, failure, TEXT.loadFailed)
+      if (!isCurrent()) return
+      state.failed = state.courseInfo === null
+      toastFailure(ui, failure, TEXT.loadFailed)
     }
   }
 
@@ -133,6 +138,7 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
       screen.stopPullDownRefresh()
       ui.hideToast()
       if (answer.code !== CODE_OK || !isRecord<ChosenPackage>(answer.data)) {
+        state.failed = state.courseInfo === null
         ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
         return
       }
@@ -140,10 +146,13 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
       state.info = bannerPictures(record.banner) ?? state.info
       if (typeof record.content === 'string' && record.content !== '') record.content = rewriteRichHtml(record.content, 'agreement')
       state.courseInfo = record
+      state.failed = false
       if (record.course !== undefined) fillSubjectChips()
       await loadTree(record.id, isCurrent)
     } catch (failure) {
-      if (isCurrent()) toastFailure(ui, failure, TEXT.loadFailed)
+      if (!isCurrent()) return
+      state.failed = state.courseInfo === null
+      toastFailure(ui, failure, TEXT.loadFailed)
     }
   }
 
@@ -198,6 +207,10 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
 
     onLoad(query: Query) {
       state.id = query.id ?? ''
+      void load()
+    },
+
+    retry() {
       void load()
     },
 
