@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { later } from '../../tests/support/screenRig'
 import { flushPromises } from '../platform/fake/fakePlatform'
-import { createPagedList, pageOf, type ListPage, type PageEnd } from './pagedList'
+import { createPagedList, footerWhileLoading, pageOf, type ListPage, type PageEnd } from './pagedList'
 
 type Row = { id: number }
 const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
@@ -44,6 +44,23 @@ describe('paging to the end', () => {
     await flushPromises()
     expect(pager.state.status).toBe('noMore')
     expect(pager.loadMore()).toBe(false)
+  })
+})
+
+describe('the footer of a list that shows its first page loading', () => {
+  it('says loading while page 1 and later pages are on their way, then where the list stands', async () => {
+    const fetch = served(12)
+    const pager = createPagedList<Row>({ pageSize: 10, end: 'total', fetch })
+    const seen = [footerWhileLoading(pager.state)]
+    const first = pager.reload()
+    seen.push(footerWhileLoading(pager.state))
+    await first
+    seen.push(footerWhileLoading(pager.state))
+    pager.loadMore()
+    seen.push(footerWhileLoading(pager.state))
+    await flushPromises()
+    seen.push(footerWhileLoading(pager.state))
+    expect(seen).toEqual(['more', 'loading', 'more', 'loading', 'noMore'])
   })
 })
 

@@ -139,6 +139,11 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>
 
+/** The footer of a list that says it is loading while any page is on its way, the first one too. */
+export function footerWhileLoading(state: Pick<PagedListState<unknown>, 'loading' | 'status'>): FooterStatus {
+  return state.loading ? 'loading' : state.status
+}
+
 /** The `list` and `total` of a paged answer's `data`, whatever shape it came in. */
 export function pageOf<T>(data: unknown): ListPage<T> {
   const record = isRecord(data) ? data : {}

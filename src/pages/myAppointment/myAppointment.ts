@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import { createPagedList, footerWhileLoading, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
@@ -68,7 +68,7 @@ export function createMyAppointment({ api, ui, nav, screen }: ScreenContext) {
     hasMore: computed(() => appointments.state.status !== 'noMore'),
     total: computed(() => appointments.state.total),
     loaded: computed(() => appointments.state.loaded),
-    footer: computed<FooterStatus>(() => (appointments.state.loading ? 'loading' : appointments.state.status === 'noMore' ? 'noMore' : 'more')),
+    footer: computed<FooterStatus>(() => footerWhileLoading(appointments.state)),
   }) as MyAppointmentState
 
   /** A search while a page is on its way supersedes it, so the list shows what was searched last. */

@@ -3,7 +3,7 @@ import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'
 import { getUserCourseList, type UserCourse } from '../../core/learningApi'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import { createPagedList, footerWhileLoading, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
@@ -54,7 +54,7 @@ export function createMyCourses({ api, ui, nav, timers, screen }: ScreenContext)
     loading: computed(() => courses.state.loading),
     hasMore: computed(() => courses.state.status !== 'noMore'),
     total: computed(() => courses.state.total),
-    status: computed<FooterStatus>(() => (courses.state.loading ? 'loading' : courses.state.status)),
+    status: computed<FooterStatus>(() => footerWhileLoading(courses.state)),
     labels: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多数据了' },
   }) as MyCoursesState
   let searchTimer: number | null = null

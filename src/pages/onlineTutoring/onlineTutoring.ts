@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import { createPagedList, footerWhileLoading, pageOf } from '../../core/pagedList'
 import { getTutoringOffers, type TutoringOffer } from '../../core/tutoringApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -71,7 +71,7 @@ export function createOnlineTutoring({ api, storage, ui, nav, screen }: ScreenCo
     hasMore: computed(() => offers.state.status !== 'noMore'),
     total: computed(() => offers.state.total),
     loaded: computed(() => offers.state.loaded),
-    footer: computed<FooterStatus>(() => (offers.state.loading ? 'loading' : offers.state.status === 'noMore' ? 'noMore' : 'more')),
+    footer: computed<FooterStatus>(() => footerWhileLoading(offers.state)),
   }) as OnlineTutoringState
 
   return {
