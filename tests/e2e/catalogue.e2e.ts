@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, screenshot, startApp, type Running } from './harness'
+import { openFresh, shoot, startApp, topFrame, type Running } from './harness'
 
 let app: Running
 
@@ -14,11 +14,6 @@ afterAll(async () => {
 
 const DEMO_PHONE = '13800000001'
 
-/** The screen on top: the only frame that is visible. */
-function topFrame(page: Page) {
-  return page.locator('section.screen-frame:visible').last()
-}
-
 /** Opens a route on top of the current screen, as a link would. */
 async function pushRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((hash) => {
@@ -30,12 +25,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await topFrame(page)
     .locator('.screen-frame__content')
     .evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
-}
-
-/** Waits until no toast shows, so a picture shows the screen itself. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-  await screenshot(page, name)
 }
 
 const cards = (page: Page) => topFrame(page).locator('.list-card')

@@ -2,6 +2,7 @@ import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { buildServer } from '../../server/app'
 
 const DIST = resolve(import.meta.dirname, '../../dist')
@@ -110,3 +111,17 @@ export async function openFresh(page: Page, url: string): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(resolve(import.meta.dirname, '../../test-results'), `${name}.png`) })
 }
+
+/** Waits until no toast shows, so that the picture shows the screen itself. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await screenshot(page, name)
+}
+
+/** The screen on top: the only frame that is visible. */
+export function topFrame(page: Page) {
+  return page.locator('section.screen-frame:visible').last()
+}
+
+/** The sandbox cashier sheet the payment opens. */
+export const cashier = (page: Page) => page.frameLocator('iframe[title="支付宝收银台"]')

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, screenshot, startApp, type Running } from './harness'
+import { openFresh, shoot, startApp, type Running } from './harness'
 
 let app: Running
 
@@ -33,12 +33,6 @@ async function pageToEnd(page: Page, route: string, items: Locator): Promise<voi
   }
   await expect.poll(() => noMore.isVisible()).toBe(true)
   await noMore.scrollIntoViewIfNeeded()
-}
-
-/** Screenshots are taken once every toast has faded. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(false)
-  await screenshot(page, name)
 }
 
 async function lastCode(phone: string): Promise<string> {
@@ -89,9 +83,9 @@ describe('home and gift pack', () => {
     await expect
       .poll(() => gift.locator('.gift__course img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0)
-    await settledShot(page, 'gift-pack')
+    await shoot(page, 'gift-pack')
     await gift.locator('.gift__course-list').scrollIntoViewIfNeeded()
-    await settledShot(page, 'gift-pack-courses')
+    await shoot(page, 'gift-pack-courses')
 
     // The province list stores its choice, and the gift pack shows it when it comes back.
     await gift.getByRole('button', { name: /地区：/ }).click()
@@ -161,13 +155,13 @@ describe('home and gift pack', () => {
     await expect.poll(() => home.getByRole('button', { name: /^广告/ }).count()).toBeGreaterThan(1)
     await expect.poll(() => home.getByRole('heading', { name: '学习记录' }).isVisible()).toBe(true)
     await expect.poll(() => home.locator('.banner-carousel__image').first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
-    await settledShot(page, 'home-tab')
+    await shoot(page, 'home-tab')
 
     const records = home.locator('.course-record__item')
     await expect.poll(() => records.count()).toBe(10)
     await pageToEnd(page, '/pages/index/index', records)
     expect(await records.count()).toBe(23)
-    await settledShot(page, 'home-records-end')
+    await shoot(page, 'home-records-end')
 
     // A record opens the player of its courseware.
     await records.first().click()

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, screenshot, signInDemoLearner, startApp, type Running } from './harness'
+import { openFresh, shoot, signInDemoLearner, startApp, type Running } from './harness'
 
 let app: Running
 
@@ -17,12 +17,6 @@ afterAll(async () => {
 
 function screen(page: Page, route: string): Locator {
   return page.locator(`[data-route="${route}"]`)
-}
-
-/** Waits until no toast shows, so a picture shows the screen itself. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-  await screenshot(page, name)
 }
 
 async function scrollToEnd(frame: Locator): Promise<void> {

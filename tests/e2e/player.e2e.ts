@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, screenshot, signInDemoLearner, startApp, type Running } from './harness'
+import { openFresh, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
 
 let app: Running
 
@@ -15,10 +15,6 @@ afterAll(async () => {
 
 const PLAYER_TITLE = '课程学习详情'
 const REPORT_PATH = '/api/front/courseware/learning/record'
-
-function topFrame(page: Page) {
-  return page.locator('section.screen-frame:visible').last()
-}
 
 /** Where the video of the top screen stands, or null before there is one. */
 function videoState(page: Page) {
@@ -51,12 +47,6 @@ async function expectPlaying(page: Page): Promise<{ start: number; since: number
     )
     .toBe(true)
   return { start, since }
-}
-
-/** Waits until no toast shows, so a picture shows the screen itself. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-  await screenshot(page, name)
 }
 
 const isReport = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === REPORT_PATH

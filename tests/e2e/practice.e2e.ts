@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, screenshot, signInDemoLearner, startApp, type Running } from './harness'
+import { openFresh, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
 
 let app: Running
 
@@ -15,15 +15,6 @@ afterAll(async () => {
 /** The free course 1; its second courseware has five questions. */
 const COURSE = 1
 const COURSEWARE = 2
-
-function topFrame(page: Page) {
-  return page.locator('section.screen-frame:visible').last()
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-  await screenshot(page, name)
-}
 
 /** Enrols the signed-in learner in the free course, as "立即学习" on its details would. */
 async function enrol(page: Page, base: string): Promise<void> {

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, screenshot, signInDemoLearner, startApp, type Running } from './harness'
+import { cashier, openFresh, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
 
 let app: Running
 
@@ -12,17 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close()
 })
-
-function topFrame(page: Page) {
-  return page.locator('section.screen-frame:visible').last()
-}
-
-const cashier = (page: Page) => page.frameLocator('iframe[title="支付宝收银台"]')
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-  await screenshot(page, name)
-}
 
 // The first demo tutor keeps Sundays free, so tomorrow is booked with whichever tutor works then.
 function offerForTomorrow(): string {
