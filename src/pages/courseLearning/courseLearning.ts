@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { flipNode, nodesOf, type DirectoryNode } from '../../components/courseList'
+import { copyText } from '../../core/copyText'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'
 import { getDirectoryTree } from '../../core/learningApi'
@@ -139,12 +140,7 @@ export function createCourseLearning({ api, ui, nav, clipboard, device }: Screen
         ui.toast({ title: TEXT.nothingToCopy, icon: 'none' })
         return
       }
-      try {
-        await clipboard.setText(value)
-        ui.toast({ title: TEXT.copied, icon: 'none' })
-      } catch {
-        ui.toast({ title: TEXT.copyFailed, icon: 'none' })
-      }
+      await copyText(clipboard, ui, value, { done: TEXT.copied, failed: TEXT.copyFailed })
     },
 
     /** "跳转": the materials open outside the app; a meeting link carries its password. */

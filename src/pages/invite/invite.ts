@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { FooterStatus } from '../../components/listFooter'
+import { copyText } from '../../core/copyText'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned, isToldByLayer } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'
@@ -155,12 +156,7 @@ export function createInvite({ api, storage, ui, timers, clipboard, webPage }: S
         toast(state.codeStatus === 'loading' ? INVITE_TEXT.codePending : INVITE_TEXT.codeMissing)
         return
       }
-      try {
-        await clipboard.setText(state.inviteCode)
-        toast(INVITE_TEXT.copied)
-      } catch {
-        toast(INVITE_TEXT.copyFailed)
-      }
+      await copyText(clipboard, ui, state.inviteCode, { done: INVITE_TEXT.copied, failed: INVITE_TEXT.copyFailed })
     },
   }
 }

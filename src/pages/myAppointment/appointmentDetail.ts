@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { copyText } from '../../core/copyText'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import { applyRefund } from '../../core/orderApi'
@@ -59,15 +60,6 @@ export function createAppointmentDetail(context: ScreenContext) {
   let applying = false
   let joining = false
 
-  async function copy(value: string, done: string): Promise<void> {
-    try {
-      await clipboard.setText(value)
-      ui.toast({ title: done, icon: 'none' })
-    } catch {
-      ui.toast({ title: TEXT.copyFailed, icon: 'none' })
-    }
-  }
-
   function closeCancel(): void {
     state.cancelling = false
     state.refundReason = ''
@@ -90,11 +82,11 @@ export function createAppointmentDetail(context: ScreenContext) {
     },
 
     copyCode() {
-      return copy(text(state.appointmentInfo?.meetingCode), TEXT.codeCopied)
+      return copyText(clipboard, ui, text(state.appointmentInfo?.meetingCode), { done: TEXT.codeCopied, failed: TEXT.copyFailed })
     },
 
     copyPassword() {
-      return copy(text(state.appointmentInfo?.meetingPassword), TEXT.passwordCopied)
+      return copyText(clipboard, ui, text(state.appointmentInfo?.meetingPassword), { done: TEXT.passwordCopied, failed: TEXT.copyFailed })
     },
 
     /** "参加会议"; a second tap while the hand-over runs is ignored. */

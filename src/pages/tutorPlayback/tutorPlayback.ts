@@ -1,3 +1,4 @@
+import { copyText } from '../../core/copyText'
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -51,12 +52,7 @@ export function createTutorPlayback({ storage, ui, clipboard }: ScreenContext) {
         ui.toast({ title: TEXT.noCode, icon: 'none' })
         return
       }
-      try {
-        await clipboard.setText(code)
-        ui.toast({ title: TEXT.copied, icon: 'none' })
-      } catch {
-        ui.toast({ title: TEXT.copyFailed, icon: 'none' })
-      }
+      await copyText(clipboard, ui, code, { done: TEXT.copied, failed: TEXT.copyFailed })
     },
   }
 }
