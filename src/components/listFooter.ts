@@ -1,4 +1,5 @@
-export type FooterStatus = 'more' | 'loading' | 'noMore'
+/** 'failed': a later page did not come; the footer offers to ask again. */
+export type FooterStatus = 'more' | 'loading' | 'noMore' | 'failed'
 
 /** A screen's own footer texts, replacing the built-in ones. */
 export interface FooterLabels {
@@ -20,7 +21,14 @@ export function footerLocale(language: string): keyof typeof BUILT_IN {
   return /hant|-tw|-hk|-mo/.test(tag) ? 'zh-Hant' : 'zh-Hans'
 }
 
+const FAILED_TEXT: Record<keyof typeof BUILT_IN, string> = {
+  en: 'Loading failed, tap to retry',
+  'zh-Hans': '加载失败，点击重试',
+  'zh-Hant': '加載失敗，點擊重試',
+}
+
 export function footerText(status: FooterStatus, language: string, labels?: Partial<FooterLabels>): string {
+  if (status === 'failed') return FAILED_TEXT[footerLocale(language)]
   const field = status === 'more' ? 'contentdown' : status === 'loading' ? 'contentrefresh' : 'contentnomore'
   return labels?.[field] ?? BUILT_IN[footerLocale(language)][field]
 }

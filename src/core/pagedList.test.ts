@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { later } from '../../tests/support/screenRig'
 import { flushPromises } from '../platform/fake/fakePlatform'
-import { createPagedList, footerWhileLoading, pageOf, type ListPage, type PageEnd } from './pagedList'
+import { createPagedList, footerWhileLoading, listLoadStatus, pageOf, type ListPage, type PageEnd } from './pagedList'
 
 type Row = { id: number }
 const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
@@ -80,13 +80,85 @@ describe('failures and races', () => {
     pager.loadMore()
     await flushPromises()
     expect(failures).toEqual([[2, 'offline']])
-    expect(pager.state).toMatchObject({ page: 1, status: 'more', loading: false })
+    expect(pager.state).toMatchObject({ page: 1, status: 'failed', loading: false, failed: false })
     expect(pager.state.list).toHaveLength(10)
     fail = false
     pager.loadMore()
     await flushPromises()
     expect(pager.state.page).toBe(2)
     expect(pager.state.list.map((row) => row.id)).toEqual(rows(1, 20).map((row) => row.id))
+  })
+
+  it('a failed reload keeps the rows and the page they came to, so the next page is the one after them', async () => {
+    let fail = false
+    const asked: number[] = []
+    const fetch = served(50)
+    const pager = createPagedList<Row>({
+      pageSize: 2,
+      end: 'total',
+      fetch: (page, size) => (asked.push(page), fail ? Promise.reject(new Error('offline')) : fetch(page, size)),
+    })
+    await pager.reload()
+    pager.loadMore()
+    await flushPromises()
+    fail = true
+    await pager.reload()
+    expect(pager.state).toMatchObject({ page: 2, status: 'more', failed: false })
+    fail = false
+    pager.loadMore()
+    await flushPromises()
+    expect(asked).toEqual([1, 2, 1, 3])
+    expect(pager.state.list.map((row) => row.id)).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it('a failed reload of a list that had ended keeps it ended', async () => {
+    let fail = false
+    const fetch = served(3)
+    const pager = createPagedList<Row>({ pageSize: 10, end: 'total', fetch: (page, size) => (fail ? Promise.reject(new Error('offline')) : fetch(page, size)) })
+    await pager.reload()
+    fail = true
+    await pager.reload()
+    expect(pager.state.status).toBe('noMore')
+    expect(pager.loadMore()).toBe(false)
+  })
+
+  it.each([
+    ['a thrown error', () => Promise.reject(new Error('500'))],
+    ['a refused answer', () => Promise.reject({ code: 7, msg: 'no' })],
+  ])('a first page that fails with %s is failed, not empty, and retry loads it', async (_, failing) => {
+    let fetch: () => Promise<ListPage<Row>> = failing
+    const pager = createPagedList<Row>({ pageSize: 10, end: 'total', fetch: () => fetch() })
+    await pager.reload()
+    expect(pager.state).toMatchObject({ failed: true, loaded: false, loading: false, status: 'more' })
+    expect(listLoadStatus(pager.state)).toBe('failed')
+    expect(pager.loadMore()).toBe(false)
+    fetch = () => served(12)(1, 10)
+    pager.retry()
+    await flushPromises()
+    expect(pager.state).toMatchObject({ failed: false, loaded: true })
+    expect(listLoadStatus(pager.state)).toBe('loaded')
+  })
+
+  it('retry asks again for the later page that failed, and for nothing while a page is on its way', async () => {
+    let fail = false
+    const asked: number[] = []
+    const fetch = served(30)
+    const pager = createPagedList<Row>({
+      pageSize: 10,
+      end: 'total',
+      fetch: (page, size) => (asked.push(page), fail ? Promise.reject(new Error('offline')) : fetch(page, size)),
+    })
+    await pager.reload()
+    pager.retry()
+    fail = true
+    pager.loadMore()
+    pager.retry()
+    await flushPromises()
+    fail = false
+    pager.retry()
+    await flushPromises()
+    expect(asked).toEqual([1, 2, 2])
+    expect(pager.state.status).toBe('more')
   })
 
   it('a reload while a page is on its way wins: the late page is dropped, busy stays until the reload ends', async () => {
@@ -158,6 +230,18 @@ describe('failures and races', () => {
     page.resolve({ list: rows(1, 10), total: 10 })
     await flushPromises()
     expect(pager.state).toMatchObject({ list: [], loading: false, loaded: false })
+  })
+})
+
+describe('listLoadStatus', () => {
+  it.each([
+    [{ list: [], loaded: false, failed: false }, 'loading'],
+    [{ list: [], loaded: true, failed: false }, 'empty'],
+    [{ list: [], loaded: false, failed: true }, 'failed'],
+    [{ list: [], loaded: true, failed: true }, 'failed'],
+    [{ list: [{ id: 1 }], loaded: true, failed: false }, 'loaded'],
+  ] as const)('%j is %s', (state, status) => {
+    expect(listLoadStatus({ ...state, list: [...state.list] })).toBe(status)
   })
 })
 

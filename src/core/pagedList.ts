@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { FooterStatus } from '../components/listFooter'
 import { isRecord, recordsOf } from '../utils/records'
 import { latestOnly } from '../utils/latest'
+import type { LoadStatus } from './loadStatus'
 
 /**
  * How a list knows it has no more pages: the service's `total`, its
@@ -42,13 +43,16 @@ export interface PagedListState<T> {
   loading: boolean
   /** The first page has arrived at least once, so an empty list means "nothing here". */
   loaded: boolean
+  /** The first page failed with no rows to show: the screen shows its failed view, never its empty one. */
+  failed: boolean
 }
 
 /**
  * The one paged list of the app. A reload supersedes any page on its way
  * (its late answer is dropped), a failed later page is asked for again on the
- * next `loadMore` instead of being skipped, and `loadMore` is ignored while a
- * page is loading or after the last page.
+ * next `loadMore` or `retry` instead of being skipped, a failed reload keeps
+ * the rows and the page they came to, and `loadMore` is ignored while a page
+ * is loading or after the last page.
  */
 export function createPagedList<T>(options: PagedListOptions<T>) {
   const state = reactive({
@@ -58,11 +62,14 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     status: 'more',
     loading: false,
     loaded: false,
+    failed: false,
   }) as PagedListState<T>
   const ticket = latestOnly()
   // Whether the last page that arrived was the end; kept apart from `status`,
   // which shows 'loading' while a page is on its way.
   let atEnd = false
+  // The page the rows on screen came to, so a failed call can step back to it.
+  let arrived = { page: 1, atEnd: false }
 
   function isEnd(page: number, answer: ListPage<T>, received: number): boolean {
     switch (options.end) {
@@ -77,6 +84,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
 
   async function load(page: number): Promise<void> {
     const isCurrent = ticket()
+    if (page === 1) atEnd = false
     state.page = page
     state.loading = true
     state.status = page > 1 ? 'loading' : state.status
@@ -91,14 +99,24 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
       }
       state.list = page === 1 ? received : [...state.list, ...received]
       state.loaded = true
+      state.failed = false
       // An empty later page ends the list whatever the service claims, so a
       // wrong `total` or `hasNext` cannot make reach-bottom ask forever.
       atEnd = isEnd(page, answer, received.length) || (page > 1 && received.length === 0)
       state.status = atEnd ? 'noMore' : 'more'
+      arrived = { page, atEnd }
     } catch (failure) {
       if (!isCurrent()) return
-      if (page > 1) state.page = page - 1
-      state.status = atEnd ? 'noMore' : 'more'
+      state.page = arrived.page
+      atEnd = arrived.atEnd
+      if (page > 1) {
+        state.status = 'failed'
+      } else if (state.list.length > 0) {
+        state.status = atEnd ? 'noMore' : 'more'
+      } else {
+        state.failed = true
+        state.status = 'more'
+      }
       options.onFailure?.(failure, page)
     } finally {
       if (isCurrent()) {
@@ -113,7 +131,6 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
 
     /** Page 1 again, replacing the list once it arrives. */
     reload(): Promise<void> {
-      atEnd = false
       return load(1)
     },
 
@@ -124,6 +141,13 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
       return true
     },
 
+    /** Asks again for what failed last: the first page, or the later page that did not come. */
+    retry(): void {
+      if (state.loading) return
+      if (state.failed || !state.loaded) void load(1)
+      else if (state.status === 'failed') void load(state.page + 1)
+    },
+
     hasMore(): boolean {
       return !atEnd
     },
@@ -132,7 +156,8 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     clear(): void {
       ticket()
       atEnd = false
-      Object.assign(state, { list: [], page: 1, total: 0, status: 'more', loading: false, loaded: false })
+      arrived = { page: 1, atEnd: false }
+      Object.assign(state, { list: [], page: 1, total: 0, status: 'more', loading: false, loaded: false, failed: false })
     },
   }
 }
@@ -142,6 +167,13 @@ export type PagedList<T> = ReturnType<typeof createPagedList<T>>
 /** The footer of a list that says it is loading while any page is on its way, the first one too. */
 export function footerWhileLoading(state: Pick<PagedListState<unknown>, 'loading' | 'status'>): FooterStatus {
   return state.loading ? 'loading' : state.status
+}
+
+/** Which of its four states a list is in, for the view to show one of them. */
+export function listLoadStatus(state: Pick<PagedListState<unknown>, 'list' | 'loaded' | 'failed'>): LoadStatus {
+  if (state.list.length > 0) return 'loaded'
+  if (state.failed) return 'failed'
+  return state.loaded ? 'empty' : 'loading'
 }
 
 /** The `list` and `total` of a paged answer's `data`, whatever shape it came in. */

@@ -110,7 +110,7 @@ describe('paging', () => {
     // The layer's own toast stays; nothing follows it.
     expect(rig.platform.ui.toasts).toEqual(['请求超时，请重新请求！'])
     expect(ids()).toHaveLength(10)
-    expect(vm().state.status).toBe('more')
+    expect(vm().state.status).toBe('failed')
     rig.serve({ 'GET /front/course/info/list': catalogue(23) })
     await reachBottom()
     expect(listRequests().map((q) => q.page)).toEqual(['1', '2', '2'])

@@ -56,7 +56,7 @@ describe('favourite courses', () => {
     rig.serve({ [COURSES]: () => envelope(3) })
     await reachBottom()
     expect(rig.platform.ui.lastToast).toBe('获取教师辅助列表失败')
-    expect([vm().state.list.length, vm().state.form.page, vm().state.status]).toEqual([10, 1, 'more'])
+    expect([vm().state.list.length, vm().state.form.page, vm().state.status]).toEqual([10, 1, 'failed'])
   })
 
   it('is not loaded again when shown again', async () => {

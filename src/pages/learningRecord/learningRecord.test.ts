@@ -73,7 +73,7 @@ describe('the course tab', () => {
     rig.serve({ [RECORDS]: () => envelope(3) })
     await scrollToEnd()
     expect(rig.platform.ui.lastToast).toBe('获取学习记录失败')
-    expect([vm().state.recordList.length, vm().state.page, vm().state.loadMoreStatus]).toEqual([10, 1, 'more'])
+    expect([vm().state.recordList.length, vm().state.page, vm().state.loadMoreStatus]).toEqual([10, 1, 'failed'])
     rig.serve({ [RECORDS]: records(23) })
     await scrollToEnd()
     expect(asked('learning/record/list')).toEqual(['1', '2', '2'])

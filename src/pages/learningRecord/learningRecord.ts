@@ -97,9 +97,9 @@ export function createLearningRecord({ api, ui, nav }: ScreenContext) {
       void active().reload()
     },
 
-    /** The list scrolled to its end: the next page, only while the footer says there is more. */
+    /** The list scrolled to its end: the next page, or again the one that failed. */
     onScrollToLower() {
-      if (state.loadMoreStatus === 'more') active().loadMore()
+      if (state.loadMoreStatus === 'more' || state.loadMoreStatus === 'failed') active().loadMore()
     },
 
     openAnswer(record: AnswerRecord) {

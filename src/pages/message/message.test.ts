@@ -71,7 +71,7 @@ describe('the notice list', () => {
     vm.loadMore()
     await flushPromises()
     expect(rig.platform.ui.toasts).toContain('获取消息失败')
-    expect([vm.state.page, vm.state.loadMoreStatus, vm.state.pageFailed]).toEqual([1, 'more', true])
+    expect([vm.state.page, vm.state.loadMoreStatus, vm.state.pageFailed]).toEqual([1, 'failed', true])
     list = (page) => pageOf(page)
     vm.loadMore()
     await flushPromises()

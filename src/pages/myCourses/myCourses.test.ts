@@ -36,7 +36,7 @@ async function reachBottom() {
 }
 
 const ids = () => vm().state.list.map((course) => course.id)
-const footer = () => ({ more: '上拉加载更多', loading: '加载中...', noMore: '没有更多数据了' })[vm().state.status]
+const footer = () => ({ more: '上拉加载更多', loading: '加载中...', noMore: '没有更多数据了', failed: '加载失败，点击重试' })[vm().state.status]
 
 beforeEach(() => {
   rig = createScreenRig({ [ROUTE]: screen })
@@ -75,7 +75,7 @@ describe('paging', () => {
     rig.serve({ [LIST]: () => envelope(3) })
     await reachBottom()
     expect(rig.platform.ui.lastToast).toBe('获取用户课程失败')
-    expect([vm().state.form.page, footer(), ids().length]).toEqual([1, '上拉加载更多', 10])
+    expect([vm().state.form.page, footer(), ids().length]).toEqual([1, '加载失败，点击重试', 10])
     rig.serve({ [LIST]: shelf(23) })
     await reachBottom()
     expect(listRequests().map((q) => q.page)).toEqual(['1', '2', '2'])
