@@ -5,8 +5,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
-import { versionNameOf } from './routes/config'
-import { createSession } from './sessions'
+import { versionNameOf } from './catalogue/configRoutes'
+import { createSession } from './signin/sessions'
 import { tempRoot } from './testing'
 
 const root = tempRoot()

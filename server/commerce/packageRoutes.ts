@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { topMajorId } from '../catalogue/majors'
 import { fail, ok } from '../envelope'
 import { directoryTree } from '../learning/store'
-import { requestToken, sessionUserId } from '../sessions'
+import { requestToken, sessionUserId } from '../signin/sessions'
 import { findPackage, listPackages, packageCourses, packageProvince, type PackageFilter } from './packages'
 import { field, paging, positiveInteger } from './parse'
 

@@ -1,5 +1,5 @@
 import { provinceOf, regionTree } from '../catalogue/regions'
-import { enrol, findCourse, type CourseRecord } from '../courses'
+import { enrol, findCourse, type CourseRecord } from '../catalogue/courses'
 import type { Db } from '../db'
 import { selectPage } from '../pagedQuery'
 

@@ -1,4 +1,4 @@
-import { enrol, findCourse } from '../courses'
+import { enrol, findCourse } from '../catalogue/courses'
 import type { Db } from '../db'
 import { tutoringSlot } from '../tutoring/booking'
 import { findPackage, grantPackage } from './packages'

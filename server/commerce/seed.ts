@@ -1,9 +1,9 @@
 import type { Db } from '../db'
-import { pictureUrl } from '../pictures'
+import { pictureUrl } from '../catalogue/pictures'
 import { grantPackage, findPackage } from './packages'
 import { insertOrder, ORDER_CANCELLED, ORDER_PAID, ORDER_REFUNDED, PAY_ALIPAY, PAY_NONE, type NewOrder } from './orders'
 import { PRODUCT_COURSE, PRODUCT_PACKAGE, PRODUCT_TUTORING } from './products'
-import { enrol, findCourse } from '../courses'
+import { enrol, findCourse } from '../catalogue/courses'
 import { bookSlot } from '../tutoring/booking'
 import { firstFreeSlot } from '../tutoring/slots'
 

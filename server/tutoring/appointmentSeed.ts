@@ -1,7 +1,7 @@
 import { insertOrder, ORDER_PAID, PAY_ALIPAY } from '../commerce/orders'
 import { PRODUCT_TUTORING } from '../commerce/products'
 import type { Db } from '../db'
-import { DEMO_LEARNER } from '../seed/learning'
+import { DEMO_LEARNER } from '../learning/coursewareSeed'
 import { localToday } from '../../src/utils/tutoringDays'
 import { recordingPath } from '../outside/meeting/recording'
 import { calendarDay, isDayOff, slotAt, SLOT_HOURS } from './slots'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { allMajors, majorsOfRegion } from '../catalogue/majors'
-import { regionTree } from '../catalogue/regions'
+import { allMajors, majorsOfRegion } from './majors'
+import { regionTree } from './regions'
 import { fail, ok } from '../envelope'
 
 interface MajorTreeQuery {

@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Db } from '../db'
 
 /** A user as the client reads it; the password hash never leaves the database. */
 export interface UserRecord {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, unauthorized } from '../envelope'
-import { learningRecordPage } from '../learningRecords'
-import { requireUser } from '../sessions'
+import { learningRecordPage } from './learningRecords'
+import { requireUser } from '../signin/sessions'
 
 const MAX_PAGE_SIZE = 10000
 const MAX_PAGE = 1_000_000

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { drawPicture, isPictureKey, isPictureKind } from '../pictures'
+import { drawPicture, isPictureKey, isPictureKind } from './pictures'
 
 interface PictureParams {
   kind: string

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db'
+import type { Db } from '../db'
 
 /** Only hashes are stored, so a copy of the database signs nobody in. */
 function hashToken(token: string): string {

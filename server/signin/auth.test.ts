@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
-import { serverPerTest } from './testing'
+import { serverPerTest } from '../testing'
 
 interface Answer {
   code: number

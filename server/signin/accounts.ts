@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { deliverWelcome } from './account/messages'
-import type { Db } from './db'
+import { deliverWelcome } from '../account/messages'
+import type { Db } from '../db'
 
 export type OutsideProvider = 'weixin' | 'apple'
 

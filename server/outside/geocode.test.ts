@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_GEOCODE_KEY } from './routes/geocode'
-import { serverPerTest } from './testing'
+import { DEFAULT_GEOCODE_KEY } from './geocode'
+import { serverPerTest } from '../testing'
 
 const server = serverPerTest({ geocodeKey: 'a'.repeat(32) })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isLoopback, isLoopbackHost } from './routes/dev'
-import { serverPerTest } from './testing'
+import { isLoopback, isLoopbackHost } from './routes'
+import { serverPerTest } from '../testing'
 
 describe('isLoopback', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { pictureUrl } from '../pictures'
+import { pictureUrl } from './pictures'
 
 export const HOME_BANNER = 'home_banner'
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { topMajorId } from '../catalogue/majors'
-import { provinceOf } from '../catalogue/regions'
-import { enrol, FAVOURITE_COURSE, findCourse, listCourses, setFavourite, type CourseFilter } from '../courses'
+import { topMajorId } from './majors'
+import { provinceOf } from './regions'
+import { enrol, FAVOURITE_COURSE, findCourse, listCourses, setFavourite, type CourseFilter } from './courses'
 import type { Db } from '../db'
 import { fail, ok, unauthorized } from '../envelope'
-import { requestToken, requireUser, sessionUserId } from '../sessions'
+import { requestToken, requireUser, sessionUserId } from '../signin/sessions'
 import { FAVOURITE_OFFER, offerExists } from '../tutoring/store'
 
 type Query = Record<string, unknown>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { HOME_BANNER } from './routes/advert'
-import { DEMO_RECORD_COUNT } from './seed/learning'
-import { createSession } from './sessions'
-import { serverPerTest } from './testing'
+import { HOME_BANNER } from './advertRoutes'
+import { DEMO_RECORD_COUNT } from '../learning/coursewareSeed'
+import { createSession } from '../signin/sessions'
+import { serverPerTest } from '../testing'
 
 const server = serverPerTest()
 

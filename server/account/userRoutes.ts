@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { nameSavedMajor } from '../catalogue/majors'
 import { fail, ok, unauthorized } from '../envelope'
-import { parseProfileUpdate } from '../profile'
-import { deleteSession, requestToken, requireUser } from '../sessions'
-import { findUser, updateUser } from '../users'
+import { parseProfileUpdate } from './profile'
+import { deleteSession, requestToken, requireUser } from '../signin/sessions'
+import { findUser, updateUser } from './users'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get('/front/user/info', async (request) => {

@@ -1,7 +1,7 @@
-import { findMajor } from './catalogue/majors'
-import { regionTree } from './catalogue/regions'
-import type { Db } from './db'
-import { addCatalogueConditions, selectPage } from './pagedQuery'
+import { findMajor } from './majors'
+import { regionTree } from './regions'
+import type { Db } from '../db'
+import { addCatalogueConditions, selectPage } from '../pagedQuery'
 
 /** A course as the client reads it; `content` only comes with the details. */
 export interface CourseRecord {

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { hashPassword } from '../passwords'
+import { hashPassword } from './passwords'
 
 /** The demo learner can also sign in with a password (named in the README). */
 export const DEMO_PASSWORD = { phone: '13800000001', password: 'lumivo123' }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { drawPicture, pictureUrl, wrap } from './pictures'
-import { serverPerTest } from './testing'
+import { serverPerTest } from '../testing'
 
 const server = serverPerTest()
 

@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Db } from '../db'
 
 /** How many events a key may have within a rolling window. */
 export interface Allowance {

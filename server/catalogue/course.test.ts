@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CourseRecord } from './courses'
-import { COURSES } from './seed/courses'
-import { createSession } from './sessions'
-import { serverPerTest } from './testing'
+import { COURSES } from './courseSeed'
+import { createSession } from '../signin/sessions'
+import { serverPerTest } from '../testing'
 
 const server = serverPerTest()
 

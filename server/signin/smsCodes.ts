@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { RollingCounter } from './attemptLimits'
-import type { Db } from './db'
+import type { Db } from '../db'
 
 export type SmsPurpose = 'login' | 'register' | 'forget' | 'bind'
 export const SMS_PURPOSES: readonly SmsPurpose[] = ['login', 'register', 'forget', 'bind']

@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Db } from '../db'
 
 /** A learning record as the client reads it. */
 export interface LearningRecordView {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createSession } from './sessions'
-import { serverPerTest } from './testing'
+import { createSession } from '../signin/sessions'
+import { serverPerTest } from '../testing'
 import type { UserRecord } from './users'
 
 const server = serverPerTest()

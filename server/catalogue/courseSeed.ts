@@ -1,6 +1,6 @@
-import { findMajor } from '../catalogue/majors'
+import { findMajor } from './majors'
 import type { Db } from '../db'
-import { pictureUrl } from '../pictures'
+import { pictureUrl } from './pictures'
 
 /** One demo course: name, major (null: public course), teacher, title, price and discount in yuan, and more. */
 interface CourseSeed {

@@ -14,15 +14,15 @@ import {
   setPasswordHash,
   setPhone,
   type OutsideProvider,
-} from '../accounts'
-import { passwordAttemptsOf } from '../attemptLimits'
+} from './accounts'
+import { passwordAttemptsOf } from './attemptLimits'
 import type { Db } from '../db'
 import { fail, ok, unauthorized } from '../envelope'
-import type { OutsideAccountVerifiers } from '../outsideAccounts'
-import { hashPassword, verifyPassword } from '../passwords'
-import { createSession, requestToken, requireUser } from '../sessions'
-import { SMS_PURPOSES, smsCodesOf, type SmsPurpose } from '../smsCodes'
-import { findUser } from '../users'
+import type { OutsideAccountVerifiers } from './outsideAccounts'
+import { hashPassword, verifyPassword } from './passwords'
+import { createSession, requestToken, requireUser } from './sessions'
+import { SMS_PURPOSES, smsCodesOf, type SmsPurpose } from './smsCodes'
+import { findUser } from '../account/users'
 import { passwordError, phoneError } from '../../src/utils/accountRules'
 
 export interface AuthRoutesOptions {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { MajorNode } from './catalogue/majors'
-import type { RegionNode } from './catalogue/regions'
-import { createSession } from './sessions'
-import { serverPerTest } from './testing'
+import type { MajorNode } from './majors'
+import type { RegionNode } from './regions'
+import { createSession } from '../signin/sessions'
+import { serverPerTest } from '../testing'
 
 const server = serverPerTest()
 
