@@ -1,4 +1,4 @@
-import type { RegistryRow } from '../screen/registry'
+import type { RegistryRow } from './registry'
 import { APP_UPDATE_ROUTE, ENTRY_ROUTE } from './shellRoutes'
 
 export { APP_UPDATE_ROUTE, ENTRY_ROUTE }
