@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { resolve } from 'node:path'
 import { accountRoutes } from './account/routes'
 import { uploadSignatureRoutes } from './account/uploadSignature'
-import { openDatabase } from './db'
+import type { Db } from './db'
 import { fail } from './envelope'
 import { CDN_PATH, cdnRoutes } from './outside/storage/cdn'
 import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
@@ -39,7 +39,9 @@ import { appDownloadRoutes, webSiteRoutes } from './outside/appDownloads'
 import { chatPageRoutes, DEFAULT_CHAT_BOT_ID } from './outside/chatPage'
 
 export interface ServerOptions {
-  /** Folder of the SQLite database; created when missing. */
+  /** The service's database; the server closes it when it closes or cannot start. */
+  database: Db
+  /** Folder of the service's files (the stored objects beside the database). */
   dataDir: string
   /** Built app served at "/"; without it only the API answers. */
   staticDir?: string
@@ -68,13 +70,13 @@ export const DEFAULT_UPDATE_VERSION_CODE = 276
 export const API_PREFIX = '/api'
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { development = true, updateVersionCode = DEFAULT_UPDATE_VERSION_CODE } = options
+  const { database: db, development = true, updateVersionCode = DEFAULT_UPDATE_VERSION_CODE } = options
   if (!Number.isSafeInteger(updateVersionCode) || updateVersionCode <= 0) {
+    db.close()
     throw new Error(`updateVersionCode must be a positive integer, got ${updateVersionCode}`)
   }
 
   const app = Fastify({ logger: options.logger ?? false })
-  const db = openDatabase(options.dataDir)
   app.decorate('db', db)
   app.addHook('onClose', async () => {
     db.close()

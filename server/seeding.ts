@@ -1,59 +1,21 @@
 import { seedAccountCentre } from './account/seed'
-import { seedCommerce } from './commerce/seed'
-import type { Db } from './db'
-import { seedAccounts } from './signin/seed'
+import { seedUsers } from './account/userSeed'
 import { seedArticles } from './catalogue/articleSeed'
-import { seedPractice } from './practice/seed'
 import { seedCourses } from './catalogue/courseSeed'
-import { seedLearning } from './learning/coursewareSeed'
+import { seedCommerce } from './commerce/seed'
+import { DATA_VERSION, openDatabase, type Db } from './db'
 import { seedInvitations } from './invite/seed'
-import { seedPlans } from './plans/seed'
+import { seedLearning } from './learning/coursewareSeed'
 import { seedCourseLearning } from './learning/seed'
-import { seedTutoring } from './tutoring/seed'
+import { seedPlans } from './plans/seed'
+import { seedPractice } from './practice/seed'
+import { seedAccounts } from './signin/seed'
 import { seedAppointments } from './tutoring/appointmentSeed'
+import { seedTutoring } from './tutoring/seed'
 
-/** Demo learners: one already set up with a major, one who has just signed up. */
-const USERS = [
-  {
-    id: 1,
-    phone: '13800000001',
-    nickname: '演示学员',
-    gender: 1,
-    age: 22,
-    universities: '中山大学',
-    major: '汉语言文学',
-    enter_time: '2023-09-01',
-    major_id: '101',
-    major_name: '汉语言文学',
-    province: '广东省',
-    province_code: '440000',
-    invite_code: 'LV0001',
-  },
-  {
-    id: 2,
-    phone: '13800000002',
-    nickname: '新同学',
-    gender: 0,
-    age: 0,
-    universities: '',
-    major: '',
-    enter_time: '',
-    major_id: null,
-    major_name: '',
-    province: '',
-    province_code: '',
-    invite_code: 'LV0002',
-  },
-]
-
-export function seed(db: Db): void {
-  const insert = db.prepare(`
-    INSERT INTO users (id, phone, nickname, gender, age, universities, major, enter_time,
-                       major_id, major_name, province, province_code, invite_code)
-    VALUES (@id, @phone, @nickname, @gender, @age, @universities, @major, @enter_time,
-            @major_id, @major_name, @province, @province_code, @invite_code)
-  `)
-  for (const user of USERS) insert.run(user)
+/** Every domain's demo data, in the order their rows hang on each other. */
+function seed(db: Db): void {
+  seedUsers(db)
   seedCourses(db)
   // Coursewares hang on the courses, so they come after them.
   seedLearning(db)
@@ -69,4 +31,17 @@ export function seed(db: Db): void {
   seedAppointments(db)
   // Last: questions follow the coursewares, and the answers follow the answer records the learning data holds.
   seedPractice(db)
+}
+
+/** Opens the database in `dataDir` and seeds the demo data into it the first time. */
+export function openDemoDatabase(dataDir: string): Db {
+  const db = openDatabase(dataDir)
+  // user_version marks a seeded database, so a start interrupted before
+  // seeding finished seeds again instead of leaving half the demo data.
+  db.transaction(() => {
+    if (db.pragma('user_version', { simple: true }) !== 0) return
+    seed(db)
+    db.pragma(`user_version = ${DATA_VERSION}`)
+  }).immediate()
+  return db
 }
