@@ -1,19 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, unauthorized } from '../envelope'
+import { pageNumber } from '../pagedQuery'
 import { learningRecordPage } from './learningRecords'
 import { requireUser } from '../signin/sessions'
 
 const MAX_PAGE_SIZE = 10000
 const MAX_PAGE = 1_000_000
-
-/** A whole number from 1 to `max`, the default when absent, or null when it is not one. */
-export function pageNumber(value: unknown, fallback: number, max: number): number | null {
-  const first = Array.isArray(value) ? (value as unknown[])[0] : value
-  if (first === undefined || first === '') return fallback
-  if (typeof first !== 'string' || !/^\d{1,9}$/.test(first)) return null
-  const number = Number(first)
-  return number >= 1 && number <= max ? number : null
-}
 
 /** GET /front/courseware/learning/record/list?page&pageSize: the signed-in learner's records. */
 export async function learningRecordRoutes(app: FastifyInstance): Promise<void> {

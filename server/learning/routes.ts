@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, unauthorized } from '../envelope'
-import { pageNumber } from './learningRecordRoutes'
+import { pageNumber } from '../pagedQuery'
 import { requestToken, requireUser, sessionUserId } from '../signin/sessions'
 import { answerRecordPage, courseAttachment, courseExists, directoryTree, ownsCourse, userCoursePage } from './store'
 
