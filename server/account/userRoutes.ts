@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { nameSavedMajor } from '../catalogue/majors'
+import { nameSavedMajor } from '../catalogue'
 import { fail, ok, unauthorized } from '../envelope'
 import { parseProfileUpdate } from './profile'
-import { deleteSession, requestToken, requireUser } from '../signin/sessions'
+import { deleteSession, requestToken, requireUser } from '../signin'
 import { findUser, updateUser } from './users'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {

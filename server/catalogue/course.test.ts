@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CourseRecord } from './courses'
 import { COURSES } from './courseSeed'
-import { createSession } from '../signin/sessions'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 
 const server = serverPerTest()

@@ -4,8 +4,8 @@ import { provinceOf } from './regions'
 import { enrol, FAVOURITE_COURSE, findCourse, listCourses, setFavourite, type CourseFilter } from './courses'
 import type { Db } from '../db'
 import { fail, ok, unauthorized } from '../envelope'
-import { requestToken, requireUser, sessionUserId } from '../signin/sessions'
-import { FAVOURITE_OFFER, offerExists } from '../tutoring/store'
+import { requestToken, requireUser, sessionUserId } from '../signin'
+import { FAVOURITE_OFFER, offerExists } from '../tutoring'
 
 type Query = Record<string, unknown>
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HOME_BANNER } from './advertRoutes'
-import { DEMO_RECORD_COUNT } from '../learning/coursewareSeed'
-import { createSession } from '../signin/sessions'
+import { DEMO_RECORD_COUNT } from '../learning'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 
 const server = serverPerTest()

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { provinceOf } from './regions'
 import { ok } from '../envelope'
-import { requestToken, sessionUserId } from '../signin/sessions'
-import { findUser } from '../account/users'
+import { requestToken, sessionUserId } from '../signin'
+import { findUser } from '../account'
 
 /** Proposed to a learner who has none of their own yet. */
 export const DEFAULT_PROVINCE_CODE = '440000'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MajorNode } from './majors'
 import type { RegionNode } from './regions'
-import { createSession } from '../signin/sessions'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 
 const server = serverPerTest()

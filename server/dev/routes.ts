@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { accountDevRoutes } from '../account/devRoutes'
 import { fail, ok } from '../envelope'
-import { smsCodesOf } from '../signin/smsCodes'
+import { smsCodesOf } from '../signin'
 
 /** True for 127.0.0.0/8 and ::1, also when written as an IPv4-mapped IPv6 address. */
 export function isLoopback(address: string | undefined): boolean {

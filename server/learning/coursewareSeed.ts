@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { clipOfCourseware } from './clips'
-import { pictureUrl } from '../catalogue/pictures'
+import { pictureUrl } from '../catalogue'
 
 /** The directory every demo course starts with; ids are (course id − 1) × 4 + lesson number. */
 const LESSONS = ['导学：考情与学习方法', '核心考点精讲（一）', '核心考点精讲（二）', '真题解析与答题技巧'] as const

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok, unauthorized } from '../envelope'
 import { pageNumber } from '../pagedQuery'
 import { learningRecordPage } from './learningRecords'
-import { requireUser } from '../signin/sessions'
+import { requireUser } from '../signin'
 
 const MAX_PAGE_SIZE = 10000
 const MAX_PAGE = 1_000_000

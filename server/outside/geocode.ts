@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { regionTree, type RegionNode } from '../catalogue/regions'
+import { regionTree, type RegionNode } from '../catalogue'
 
 /** The placeholder key of the stand-in; a real geocoder is reached with a real key instead. */
 export const DEFAULT_GEOCODE_KEY = '0123456789abcdef0123456789abcdef'

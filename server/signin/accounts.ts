@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { deliverWelcome } from '../account/messages'
+import { deliverWelcome } from '../account'
 import type { Db } from '../db'
 
 export type OutsideProvider = 'weixin' | 'apple'

@@ -22,7 +22,7 @@ import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { hashPassword, verifyPassword } from './passwords'
 import { createSession, requestToken, requireUser } from './sessions'
 import { SMS_PURPOSES, smsCodesOf, type SmsPurpose } from './smsCodes'
-import { findUser } from '../account/users'
+import { findUser } from '../account'
 import { passwordError, phoneError } from '../../src/utils/accountRules'
 
 export interface AuthRoutesOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_LEARNER } from '../learning/coursewareSeed'
-import { createSession } from '../signin/sessions'
+import { DEMO_LEARNER } from '../learning'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 import { localToday } from '../../src/utils/tutoringDays'
 import { mayPlay, signedRecordingUrl } from '../outside/meeting/recording'
