@@ -1,4 +1,4 @@
-export type FooterStatus = 'more' | 'loading' | 'noMore'
+import type { FooterStatus } from '../core/pagedList'
 
 /** A screen's own footer texts, replacing the built-in ones. */
 export interface FooterLabels {

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
-import type { FooterStatus } from '../components/listFooter'
 import { isRecord, recordsOf } from '../utils/records'
 import { latestOnly } from '../utils/latest'
+
+/** What a list's footer shows: more to load, a page on its way, or the end. */
+export type FooterStatus = 'more' | 'loading' | 'noMore'
 
 /**
  * How a list knows it has no more pages: the service's `total`, its
