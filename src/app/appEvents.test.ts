@@ -4,6 +4,7 @@ import type { HttpResponse } from '../platform/types'
 import { APP_UPDATE_ROUTE } from './pageRegistry'
 import { placeholderScreen } from './placeholder'
 import { syncAddress } from './addressSync'
+import { RELEASE_TEXT, RELOAD_AFTER_MS, RELOAD_GUARD_MS, RELOADED_AT_KEY } from './staleRelease'
 import { createShell, type Shell } from './shell'
 import { warmUpStart } from './warmUps'
 import appUpdateScreen from '../pages/appUpdate/appUpdate'
@@ -277,8 +278,8 @@ describe('a screen whose code cannot load while offline', () => {
     expect(shell.host.top?.route).toBe('/pages/about/about')
   })
 
-  it('online, the failure is only logged', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  it('online, the learner is told and the page reloads into the new release', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const shell = createShell(
       platform,
       (row) => (row.route === '/pages/about/about' ? Promise.reject(new TypeError('gone')) : Promise.resolve(placeholderScreen(row))),
@@ -289,7 +290,26 @@ describe('a screen whose code cannot load while offline', () => {
     await shell.host.push('/pages/about/about')
     await settle(shell)
     expect(shell.host.top?.route).toBe('/pages/index/index')
-    expect(platform.ui.toasts).toEqual([])
-    expect(error).toHaveBeenCalled()
+    expect(platform.ui.toasts).toEqual([RELEASE_TEXT.reloading])
+    platform.timers.advance(RELOAD_AFTER_MS)
+    expect(platform.release.reloads).toBe(1)
+  })
+
+  it('a first screen still missing right after that reload opens the home screen and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    platform.timers.advance(5 * 60_000)
+    platform.release.session.set(RELOADED_AT_KEY, platform.webPage.now() - 2000)
+    const shell = createShell(
+      platform,
+      (row) => (row.route === '/pages/about/about' ? Promise.reject(new TypeError('gone')) : Promise.resolve(placeholderScreen(row))),
+      'http://service.test/api',
+    )
+    await shell.start('/pages/about/about')
+    await settle(shell)
+    await settle(shell)
+    expect(shell.host.state.stack.map((screen) => screen.route)).toEqual(['/pages/index/index'])
+    expect(platform.ui.events).toContainEqual({ kind: 'dialog', content: RELEASE_TEXT.failed, showCancel: false })
+    platform.timers.advance(RELOAD_GUARD_MS)
+    expect(platform.release.reloads).toBe(0)
   })
 })

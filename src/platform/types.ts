@@ -4,6 +4,7 @@
 
 import type { OutsideAccounts } from './accounts'
 import type { AppLauncher } from './appLauncher'
+import type { AppRelease } from './appRelease'
 import type { AppSettings } from './appSettings'
 import type { Clipboard } from './clipboard'
 import type { ImagePicker } from './imagePicker'
@@ -178,6 +179,7 @@ export interface Platform {
   device: Device
   timers: Timers
   lifecycle: AppLifecycle
+  release: AppRelease
   address: AddressBar
   location: LocationService
   appSettings: AppSettings
