@@ -1,4 +1,5 @@
 import { dayText, daysBetween, END_SHEET_MIN_MINUTES, endTimeFits, MAX_PLAN_DAYS, parseDay, TIME_OPTIONS } from '../../src/utils/planRules'
+import { characterCount } from '../../src/utils/textLimit'
 import type { NewPlan } from './store'
 
 const MAX_NAME = 50
@@ -30,10 +31,10 @@ export function parseNewPlan(body: unknown, today: Date): NewPlan | { error: str
     endTime: text(record.endTime),
   }
   if (plan.name.trim() === '') return { error: '请输入计划名称' }
-  if (plan.name.length > MAX_NAME) return { error: `计划名称不能超过${MAX_NAME}个字` }
+  if (characterCount(plan.name) > MAX_NAME) return { error: `计划名称不能超过${MAX_NAME}个字` }
   if (!isPictureAddress(plan.cover)) return { error: '请上传计划封面' }
   if (plan.content.trim() === '') return { error: '请输入计划内容' }
-  if (plan.content.length > MAX_CONTENT) return { error: `计划内容不能超过${MAX_CONTENT}个字` }
+  if (characterCount(plan.content) > MAX_CONTENT) return { error: `计划内容不能超过${MAX_CONTENT}个字` }
   if (!parseDay(plan.startDate)) return { error: '请选择开始日期' }
   if (!parseDay(plan.endDate)) return { error: '请选择结束日期' }
   if (plan.startDate < dayText(today)) return { error: '开始日期不能早于今天' }

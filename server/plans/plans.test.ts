@@ -87,6 +87,8 @@ describe('new plan checks', () => {
     ['a time off the half hours', { startTime: '09:15:00' }, '请选择开始时间'],
     ['an end at the start time', { startTime: '09:00:00', endTime: '09:00:00' }, '结束时间需在开始时间后30分钟至8小时之间'],
     ['an end 8.5 hours on', { startTime: '09:00:00', endTime: '17:30:00' }, '结束时间需在开始时间后30分钟至8小时之间'],
+    ['a name of 51 characters', { name: `${'计'.repeat(50)}😀` }, '计划名称不能超过50个字'],
+    ['a content of 2001 characters', { content: '😀'.repeat(2001) }, '计划内容不能超过2000个字'],
   ])('refuses %s', (_case, change, error) => {
     expect(parseNewPlan({ ...base, ...change }, now)).toEqual({ error })
   })
@@ -96,6 +98,8 @@ describe('new plan checks', () => {
     ['the longest range', { endDate: '2025-03-31' }],
     ['30 minutes', { startTime: '09:00:00', endTime: '09:30:00' }],
     ['8 hours', { startTime: '09:00:00', endTime: '17:00:00' }],
+    ['a name of 50 emoji, as the editor lets them in', { name: '😀'.repeat(50) }],
+    ['a content of 2000 emoji', { content: '😀'.repeat(2000) }],
   ])('accepts %s', (_case, change) => {
     expect(parseNewPlan({ ...base, ...change }, now)).toMatchObject(change)
   })

@@ -1,4 +1,4 @@
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { accessSync, constants, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -35,11 +35,11 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 }
 
-/** The built app and a fresh local study service on a free port, with a phone-sized browser. */
-export async function startApp(): Promise<Running> {
+/** The built app (or a copy of it given as `staticDir`) and a fresh local study service on a free port, with a phone-sized browser. */
+export async function startApp({ staticDir = DIST }: { staticDir?: string } = {}): Promise<Running> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
-  const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir: DIST, development: true })
+  const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir, development: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -67,6 +67,13 @@ export async function startApp(): Promise<Running> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A copy of the built app to change, as a new release on the server would; removed again by `remove`. */
+export function copyOfBuild(): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'lumivo-dist-'))
+  cpSync(DIST, dir, { recursive: true })
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
 /** The seeded learner who has chosen an area and a major. */

@@ -94,6 +94,16 @@ describe('"立即支付"', () => {
     expect(rig.topUrl()).toBe('/pages/onlineTutoring/onlineTutoring')
   })
 
+  it.each([
+    ['200 emoji stay', '😀'.repeat(200), '😀'.repeat(200)],
+    ['an emoji as the 201st character goes whole', `${'诉'.repeat(200)}😀`, '诉'.repeat(200)],
+    ['an emoji across the 200th UTF-16 unit stays whole', `${'诉'.repeat(199)}😀求`, `${'诉'.repeat(199)}😀`],
+  ])('the request text holds 200 characters: %s', async (_case, typed, kept) => {
+    await open(SLOT, '?tgaId=9')
+    vm().setDemand(typed)
+    expect(vm().state.demand).toBe(kept)
+  })
+
   it('stays busy until the payment outcome arrives: a second tap creates nothing', async () => {
     rig.platform.payments.hold = true
     await open(COURSE, '', { 'GET /front/order/course/check/pre/22': () => envelope(0, null) })

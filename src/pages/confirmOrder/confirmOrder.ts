@@ -9,6 +9,7 @@ import type { Query } from '../../screen/route'
 import { actualPrice, hasDiscount } from '../../utils/money'
 import { isRecord, recordsOf } from '../../utils/records'
 import { sameId } from '../../utils/sameId'
+import { clipCharacters } from '../../utils/textLimit'
 import ConfirmOrderView from './ConfirmOrderView.vue'
 
 export const TABS = {
@@ -166,7 +167,7 @@ export function createConfirmOrder(context: ScreenContext) {
     },
 
     setDemand(value: string) {
-      state.demand = value.slice(0, DEMAND_MAX)
+      state.demand = clipCharacters(value, DEMAND_MAX)
     },
 
     /** "立即支付": a tutoring slot is created at once; a course or package is checked for an unpaid order first. */

@@ -349,6 +349,46 @@ describe('choosing another courseware', () => {
   })
 })
 
+describe('choosing a courseware the learner may not watch', () => {
+  const LOCKED = { id: 12, courseId: 3, name: '第4讲 真题精讲', description: '仅限已购学员', videoId: 'v12', questionNumber: 3 }
+
+  it.each([
+    ['the signature is refused', envelope(0, LOCKED), envelope(7, null, '请购买课程后再观看'), '请购买课程后再观看'],
+    ['the signature fails', envelope(0, LOCKED), { statusCode: 500, data: '', header: {} }, '请求失败（500）'],
+    ['the courseware is refused', envelope(7, null, '课件不存在'), envelope(0, 'psign-12'), '课件不存在'],
+  ])('%s: the toast stays and the screen stays with the clip that plays', async (_case, info, signature, toast) => {
+    serve({ 'GET /front/courseware/info/12': () => info, 'GET /front/courseware/player/12': () => signature })
+    await playing('id=10&courseId=3&learningProgress=0.5')
+    const first = player()
+    vm().chooseCourseware({ id: 12, learningProgress: 0 })
+    await flushPromises()
+    expect(rig.platform.ui.lastToast).toBe(toast)
+    expect(rig.platform.ui.events.filter((event) => event.kind === 'hideToast')).toEqual([])
+    expect(first.disposed).toBe(false)
+    expect(vm().state).toMatchObject({
+      id: '10',
+      learningProgress: 0.5,
+      courseWareInfo: { id: 10, name: '第2讲 核心考点精讲（一）', description: '思想道德与法治' },
+      info: { fileID: 'v10', coursewareId: 10 },
+    })
+    advance(10)
+    expect(reports().at(-1)).toEqual([3, 10, 310])
+    vm().openExercise()
+    await flushPromises()
+    expect(rig.topUrl()).toBe('/pages/exerciseDetail/exerciseDetail?courseId=3&coursewareId=10')
+  })
+
+  it('a courseware that may be watched, chosen after a refused one, takes the screen', async () => {
+    serve({ 'GET /front/courseware/info/12': () => envelope(0, LOCKED), 'GET /front/courseware/player/12': () => envelope(7, null, '请购买课程后再观看') })
+    await playing('id=10&courseId=3')
+    vm().chooseCourseware({ id: 12, learningProgress: 0 })
+    await flushPromises()
+    vm().chooseCourseware({ id: 11, learningProgress: 0.2 })
+    await flushPromises()
+    expect(vm().state).toMatchObject({ id: '11', courseWareInfo: { id: 11 }, info: { fileID: 'v11', coursewareId: 11 } })
+  })
+})
+
 describe('full screen and the tiles', () => {
   it('locks landscape in full screen, after releasing the lock, and portrait after it', async () => {
     await playing()

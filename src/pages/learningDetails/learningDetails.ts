@@ -26,7 +26,7 @@ export const TEXT = {
 } as const
 
 export interface LearningDetailsState {
-  /** The courseware playing; another one chosen below the player replaces it. */
+  /** The courseware playing; another one chosen below the player replaces it once its signature came. */
   id: string
   courseId: string
   /** Fraction watched of the courseware, from the address or the directory; absent when not given. */
@@ -58,20 +58,28 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
   })
   const nextLoad = latestOnly()
 
-  /** The courseware, then its signature; an answer for a courseware no longer current is dropped. */
-  async function loadCourseware(): Promise<void> {
+  /**
+   * The courseware, then its signature; an answer for a courseware no longer
+   * current is dropped. The first one shows even when it may not be watched;
+   * one chosen below the player takes the screen only with its signature, so
+   * a refused choice leaves the title, description and exercise with the clip
+   * that plays.
+   */
+  async function loadCourseware(id: string, progress: number | undefined, chosen: boolean): Promise<void> {
     const isCurrent = nextLoad()
-    const progress = state.learningProgress
     try {
-      const answer = await getCourseWareInfo(api, state.id)
+      const answer = await getCourseWareInfo(api, id)
       if (!isCurrent() || answer.code !== CODE_OK || !isRecord<CourseWareInfo>(answer.data)) return
       const courseware = answer.data
-      state.courseWareInfo = courseware
+      if (!chosen) state.courseWareInfo = courseware
       // Opened from a record without its course: the courseware names it.
       if (!directoryAsked && courseware.courseId !== undefined && courseware.courseId !== null) void loadDirectory(String(courseware.courseId))
       if (courseware.id === undefined || courseware.id === null) return
       const signature = await getPlayerSignature(api, courseware.id)
       if (!isCurrent() || signature.code !== CODE_OK || typeof signature.data !== 'string') return
+      state.id = id
+      state.learningProgress = progress
+      state.courseWareInfo = courseware
       state.info = {
         psign: signature.data,
         fileID: String(courseware.videoId ?? ''),
@@ -79,7 +87,7 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
         coursewareId: Number(courseware.id),
       }
     } catch {
-      // The request layer has said what went wrong; the video area stays empty.
+      // The request layer has said what went wrong; the video area stays as it was.
     }
   }
 
@@ -135,7 +143,7 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
       state.id = query.id ?? ''
       state.courseId = query.courseId ?? ''
       state.learningProgress = progressOf(query.learningProgress)
-      void loadCourseware()
+      void loadCourseware(state.id, state.learningProgress, false)
       if (state.courseId !== '') void loadDirectory(state.courseId)
     },
 
@@ -156,11 +164,9 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
       player.attach(surface)
     },
 
-    /** Another courseware of the course chosen below the player: it replaces the one playing. */
+    /** Another courseware of the course chosen below the player: it replaces the one playing once it may be watched. */
     chooseCourseware(choice: ChosenCourseware) {
-      state.id = String(choice.id)
-      state.learningProgress = Number(choice.learningProgress ?? 0)
-      void loadCourseware()
+      void loadCourseware(String(choice.id), Number(choice.learningProgress ?? 0), true)
     },
 
     /** The directory's `switch`: open or close the node it names. */

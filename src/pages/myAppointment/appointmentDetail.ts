@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
 import { isRecord } from '../../utils/records'
+import { clipCharacters } from '../../utils/textLimit'
 import { getAppointment } from './appointmentApi'
 import AppointmentDetailView from './AppointmentDetailView.vue'
 import { flowSteps, offers, type AppointmentRecord } from './appointmentState'
@@ -117,7 +118,7 @@ export function createAppointmentDetail(context: ScreenContext) {
     },
 
     setReason(value: string) {
-      state.refundReason = [...value].slice(0, REASON_MAX).join('')
+      state.refundReason = clipCharacters(value, REASON_MAX)
     },
 
     closeCancel,

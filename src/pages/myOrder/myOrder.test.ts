@@ -173,11 +173,16 @@ describe('the reason dialogs', () => {
     expect(dialogs.state).toMatchObject({ open: null, reason: '', orderId: null })
   })
 
-  it('cuts a reason at 200 characters', async () => {
+  it.each([
+    ['230 plain characters to 200', '理'.repeat(230), '理'.repeat(200)],
+    ['200 emoji stay', '😀'.repeat(200), '😀'.repeat(200)],
+    ['an emoji as the 201st character goes whole', `${'理'.repeat(200)}😀`, '理'.repeat(200)],
+    ['an emoji across the 200th UTF-16 unit stays whole', `${'理'.repeat(199)}😀由`, `${'理'.repeat(199)}😀`],
+  ])('cuts a reason at 200 characters: %s', async (_case, typed, kept) => {
     await open()
     vm().dialogs.open('cancel', { id: 1 })
-    vm().dialogs.setReason('理'.repeat(230))
-    expect(vm().dialogs.state.reason).toHaveLength(200)
+    vm().dialogs.setReason(typed)
+    expect(vm().dialogs.state.reason).toBe(kept)
   })
 
   it('the refund details of a refused refund carry its reason', async () => {

@@ -36,6 +36,18 @@ export interface UserRealInfo {
   createdAt?: string
   updatedAt?: string
   teacherCredentials?: string
+  /** The teacher application, with its own dates; null when there is none. */
+  teacher?: TeacherRecord | null
+  [field: string]: unknown
+}
+
+export interface TeacherRecord {
+  name?: string
+  gender?: number
+  age?: number
+  createdAt?: string
+  updatedAt?: string
+  teacherCredentials?: string
   [field: string]: unknown
 }
 
@@ -88,6 +100,13 @@ export function createSettings(context: ScreenContext) {
     return typeof value === 'number' ? value : undefined
   }
 
+  /** The teacher application; a record without one of its own is read as its own. */
+  function teacherRecord(): TeacherRecord {
+    const { teacher } = state.userRealInfo
+    if (teacher === undefined) return state.userRealInfo
+    return isRecord<TeacherRecord>(teacher) ? teacher : {}
+  }
+
   return {
     state,
     onShow() {
@@ -98,7 +117,9 @@ export function createSettings(context: ScreenContext) {
       const realStatus = statusOf('realStatus')
       state.realStatus = realStatus === undefined ? '' : (realStatusList[realStatus] ?? '')
       void refreshUser()
-      if (realStatus !== 0) void refreshRealInfo()
+      // The record holds the teacher application too, which a learner without a real-name one may have.
+      const teacherStatus = statusOf('teacherApplyStatus')
+      if (realStatus !== 0 || (teacherStatus !== undefined && teacherStatus !== 0)) void refreshRealInfo()
       state.version = device.appVersion().versionName
     },
 
@@ -143,18 +164,24 @@ export function createSettings(context: ScreenContext) {
     },
 
     teacherDetails(): DetailLine[] {
-      const real = state.userRealInfo
+      const teacher = teacherRecord()
       const status = statusOf('teacherApplyStatus')
       const lines: DetailLine[] = [
-        { label: '姓名：', value: orDash(real.name) },
-        { label: '性别：', value: genderText(real.gender) },
-        { label: '年龄：', value: orDash(real.age) },
+        { label: '姓名：', value: orDash(teacher.name) },
+        { label: '性别：', value: genderText(teacher.gender) },
+        { label: '年龄：', value: orDash(teacher.age) },
         { label: '状态：', value: status === undefined ? '' : (teacherStatusList[status] ?? '') },
-        { label: '申请日期：', value: formatDate(real.createdAt, 'datetime') || '-' },
-        { label: '审核日期：', value: formatDate(real.updatedAt, 'datetime') || '-' },
+        { label: '申请日期：', value: formatDate(teacher.createdAt, 'datetime') || '-' },
+        { label: '审核日期：', value: formatDate(teacher.updatedAt, 'datetime') || '-' },
       ]
       if (status === REJECTED) lines.push({ label: '驳回原因：', value: orDash(state.userInfo.teacherApplyResult) })
       return lines
+    },
+
+    /** The picture of the teacher's credential, or '' without one. */
+    teacherCredentials(): string {
+      const { teacherCredentials } = teacherRecord()
+      return typeof teacherCredentials === 'string' ? teacherCredentials : ''
     },
 
     isRejected: (kind: 'real' | 'teacher') => statusOf(kind === 'real' ? 'realStatus' : 'teacherApplyStatus') === REJECTED,
