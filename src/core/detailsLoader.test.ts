@@ -42,9 +42,11 @@ describe('the details loader', () => {
     const pending = [later<Sheet>(), later<Sheet>()]
     const settled: number[] = []
     const failures: unknown[] = []
+    const taken: Sheet[] = []
     let call = 0
     const loader = createDetailsLoader<Sheet>({
       fetch: () => pending[call++]!.promise,
+      onLoaded: (sheet) => taken.push(sheet),
       onFailure: (failure) => failures.push(failure),
       onSettled: () => settled.push(call),
     })
@@ -59,7 +61,19 @@ describe('the details loader', () => {
     await flushPromises()
     expect(loader.state).toMatchObject({ loading: false, status: 'loaded', data: { questions: [2] } })
     expect(settled).toEqual([2])
+    expect(taken).toEqual([{ questions: [2] }])
     expect(call).toBe(2)
+  })
+
+  it('an answer the screen cannot take is a failed load', async () => {
+    const loader = createDetailsLoader<Sheet>({
+      fetch: async () => ({ questions: [1] }),
+      onLoaded: () => {
+        throw new Error('unreadable')
+      },
+    })
+    await loader.load()
+    expect(loader.state).toMatchObject({ status: 'failed', data: null, loading: false })
   })
 
   it('clear drops a load on its way', async () => {

@@ -10,6 +10,12 @@ export interface DetailsLoaderOptions<T> {
   fetch(): Promise<T>
   /** The service answered, but with nothing to show (an empty sheet, a record without fields). */
   isEmpty?(data: T): boolean
+  /**
+   * Takes the latest answer into the screen's own state (answers being
+   * edited, a favourite mark) before its status changes; never called for an
+   * answer that was superseded.
+   */
+  onLoaded?(data: T): void
   /** Shows a failed load to the learner; never called for an answer that was superseded. */
   onFailure?(failure: unknown): void
   /** After the latest call has settled, either way. */
@@ -39,6 +45,7 @@ export function createDetailsLoader<T>(options: DetailsLoaderOptions<T>) {
     try {
       const data = await options.fetch()
       if (!isCurrent()) return
+      options.onLoaded?.(data)
       state.data = data
       state.status = options.isEmpty?.(data) === true ? 'empty' : 'loaded'
     } catch (failure) {

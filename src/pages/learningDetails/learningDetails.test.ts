@@ -96,12 +96,35 @@ describe('opening a courseware', () => {
     ['the signature refused', { 'GET /front/courseware/player/10': () => envelope(7, null, '请购买课程后再观看') }, 2],
     ['a signature that is no text', { 'GET /front/courseware/player/10': () => envelope(0, { sign: 1 }) }, 2],
     ['the service unreachable', { 'GET /front/courseware/info/10': () => Promise.reject({ errMsg: 'request:fail' }) }, 1],
-  ])('leaves the video area empty with %s', async (_case, overrides, calls) => {
+    ['an HTTP 500', { 'GET /front/courseware/info/10': () => ({ statusCode: 500, data: '', header: {} }) }, 1],
+    ['an unknown code without data', { 'GET /front/courseware/info/10': () => envelope(200, null) }, 1],
+    ['a success without the courseware', { 'GET /front/courseware/info/10': () => envelope(0, null) }, 1],
+  ])('leaves the video area empty with %s, says the load failed, and "重新加载" plays it', async (_case, overrides, calls) => {
     serve(overrides)
     await open()
     expect(coursewareCalls()).toHaveLength(calls)
-    expect(vm().state.info).toEqual({})
+    expect(vm().state).toMatchObject({ info: {}, status: 'failed' })
     expect(engine.players).toHaveLength(0)
+    serve()
+    vm().retry()
+    expect(vm().state.status).toBe('loading')
+    await flushPromises()
+    expect(vm().state).toMatchObject({ status: 'loaded', info: { psign: 'psign-10', coursewareId: 10 } })
+    expect(engine.players.map((made) => made.source.fileID)).toEqual(['v10'])
+  })
+
+  it('a courseware chosen while the first one fails to load decides what the screen says', async () => {
+    const first = later<HttpResponse>()
+    const chosen = later<HttpResponse>()
+    serve({ 'GET /front/courseware/info/10': () => first.promise, 'GET /front/courseware/info/11': () => chosen.promise })
+    await open()
+    vm().chooseCourseware({ id: 11, learningProgress: 0 })
+    first.resolve(envelope(3, null))
+    await flushPromises()
+    expect(vm().state.status).toBe('loading')
+    chosen.resolve(envelope(0, { ...COURSEWARES[11] }))
+    await flushPromises()
+    expect(vm().state).toMatchObject({ status: 'loaded', info: { coursewareId: 11 } })
   })
 
   it('logs a player that cannot be made, and shows nothing', async () => {

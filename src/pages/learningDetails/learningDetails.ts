@@ -4,6 +4,7 @@ import type { DirectoryNode } from '../../core/learningApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg } from '../../core/failure'
 import { getDirectoryTree } from '../../core/learningApi'
+import type { LoadStatus } from '../../core/loadStatus'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute, type Query } from '../../screen/route'
@@ -38,6 +39,8 @@ export interface LearningDetailsState {
   hidden: boolean
   /** Every courseware of the course may be chosen here; those not open to preview carry the lock badge. */
   goType: true
+  /** Whether a clip has come to play; only a screen with none says its load failed. */
+  status: LoadStatus
 }
 
 /** A progress given as text: a number, or one that never passes the resume test. */
@@ -55,6 +58,7 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
     info: {},
     hidden: false,
     goType: true,
+    status: 'loading',
   })
   const nextLoad = latestOnly()
 
@@ -86,8 +90,11 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
         learningProgress: progress ?? 0,
         coursewareId: Number(courseware.id),
       }
+      state.status = 'loaded'
     } catch {
       // The request layer has said what went wrong; the video area stays as it was.
+    } finally {
+      if (isCurrent() && state.status === 'loading') state.status = 'failed'
     }
   }
 
@@ -149,6 +156,13 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
 
     onShow() {
       state.hidden = false
+    },
+
+    /** "重新加载" when no clip could be loaded. */
+    retry() {
+      if (state.status !== 'failed') return
+      state.status = 'loading'
+      void loadCourseware(state.id, state.learningProgress, false)
     },
 
     onHide() {
