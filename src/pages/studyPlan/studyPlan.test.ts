@@ -248,17 +248,30 @@ describe('plan detail', () => {
     expect(vm.state.planDetail?.plan?.cover1).toBe('https://bucket.example/cdn/uploads/1/a.png')
   })
 
-  it.each([
-    ['a refusal', () => envelope(3, null, ''), '获取详情失败'],
-    ['a failed call, with the request layer’s text', (): HttpResponse => ({ statusCode: 500, data: '', header: {} }), '请求失败（500）'],
-    ['an empty record', () => envelope(0, null), undefined],
-  ])('shows the error view for %s, and "重新加载" loads again', async (_case, answer, toast) => {
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string[]]>([
+    ['a refusal', () => envelope(3, null, ''), ['获取详情失败']],
+    ['a failed call, with the request layer’s text', FAILING_ANSWERS.http500, ['请求失败（500）']],
+    ['a body that is not JSON', FAILING_ANSWERS.notJson, ['服务返回了无法识别的数据']],
+    ['an unknown code', FAILING_ANSWERS.unknownCode, ['获取详情失败']],
+    ['a time-out', FAILING_ANSWERS.timeout, ['请求超时，请重新请求！']],
+    ['an empty record', () => envelope(0, null), []],
+  ])('shows the error view for %s, and "重新加载" loads again', async (_case, answer, toasts) => {
     answers['/front/learning/plan/record/7'] = answer
     const vm = await openDetail()
-    expect(vm.state.planDetail).toBeNull()
-    if (toast) expect(rig.platform.ui.lastToast).toBe(toast)
+    expect([vm.state.planDetail, vm.state.loadStatus, vm.state.loading]).toEqual([null, 'failed', false])
+    expect(rig.platform.ui.toasts).toEqual(toasts)
     answers['/front/learning/plan/record/7'] = () => envelope(0, record(7))
-    await vm.loadPlanDetail()
-    expect(vm.state.planDetail?.id).toBe(7)
+    vm.loadPlanDetail()
+    await settle()
+    expect([vm.state.planDetail?.id, vm.state.loadStatus]).toEqual([7, 'loaded'])
+  })
+
+  it('without an id asks nothing and shows the error view, not a spinner', async () => {
+    await rig.host.relaunch('/pages/my/my')
+    await rig.host.push(DETAIL)
+    await settle()
+    const vm = rig.top<StudyPlanDetailModel>()
+    expect([vm.state.loadStatus, vm.state.loading]).toEqual(['failed', false])
+    expect(rig.sent().filter((line) => line.includes('/plan/record/'))).toEqual([])
   })
 })
