@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import type { FooterLabels, FooterStatus } from '../../components/listFooter'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
-import { createPagedList, footerWhileLoading, pageOf } from '../../core/pagedList'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, footerWhileLoading, listLoadStatus, pageOf } from '../../core/pagedList'
 import { getTutoringOffers, type TutoringOffer } from '../../core/tutoringApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -26,6 +27,8 @@ export interface OnlineTutoringState {
   readonly loaded: boolean
   /** "加载中..." while a page loads, "上拉加载更多" while more exist, else "没有更多数据了". */
   readonly footer: FooterStatus
+  /** A failed first page is 'failed', never "暂无辅导". */
+  readonly loadStatus: LoadStatus
 }
 
 /** "￥", the price, "元". */
@@ -72,6 +75,7 @@ export function createOnlineTutoring({ api, storage, ui, nav, screen }: ScreenCo
     total: computed(() => offers.state.total),
     loaded: computed(() => offers.state.loaded),
     footer: computed<FooterStatus>(() => footerWhileLoading(offers.state)),
+    loadStatus: computed(() => listLoadStatus(offers.state)),
   }) as OnlineTutoringState
 
   return {
@@ -88,6 +92,11 @@ export function createOnlineTutoring({ api, storage, ui, nav, screen }: ScreenCo
 
     onReachBottom() {
       offers.loadMore()
+    },
+
+    /** "重新加载" and the failed footer: the page that did not come. */
+    retry() {
+      offers.retry()
     },
 
     setKeyword(value: string) {
