@@ -161,11 +161,11 @@ export function createHome(context: ScreenContext) {
     ui.toast({ title: TEXT.offline, icon: 'none', mask: true })
   }
 
-  function getCourseList(): Promise<void> {
+  function getCourseList() {
     return courses.load()
   }
 
-  function getAdvertList(): Promise<void> {
+  function getAdvertList() {
     return adverts.load()
   }
 
