@@ -29,6 +29,20 @@ describe('the details loader', () => {
     expect(loader.state.status).toBe(status)
   })
 
+  it('a load says whether its own answer is the one shown', async () => {
+    const pending = [later<Sheet>(), later<Sheet>(), later<Sheet>()]
+    let call = 0
+    const loader = createDetailsLoader<Sheet>({ fetch: () => pending[call++]!.promise })
+    const superseded = loader.load()
+    const failing = loader.load()
+    pending[0]!.resolve({ questions: [1] })
+    pending[1]!.reject(new Error('500'))
+    expect([await superseded, await failing]).toEqual([false, false])
+    const arriving = loader.load()
+    pending[2]!.resolve({ questions: [3] })
+    expect(await arriving).toBe(true)
+  })
+
   it('a later load that fails keeps what was shown', async () => {
     let fail = false
     const loader = createDetailsLoader<Sheet>({ fetch: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ questions: [1] })) })

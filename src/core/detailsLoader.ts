@@ -39,19 +39,22 @@ export function createDetailsLoader<T>(options: DetailsLoaderOptions<T>) {
   const state = reactive({ data: null, status: 'loading', loading: false }) as DetailsLoaderState<T>
   const ticket = latestOnly()
 
-  async function load(): Promise<void> {
+  /** True when this call's answer came and is shown; false when it failed or a later call took over. */
+  async function load(): Promise<boolean> {
     const isCurrent = ticket()
     state.loading = true
     try {
       const data = await options.fetch()
-      if (!isCurrent()) return
+      if (!isCurrent()) return false
       options.onLoaded?.(data)
       state.data = data
       state.status = options.isEmpty?.(data) === true ? 'empty' : 'loaded'
+      return true
     } catch (failure) {
-      if (!isCurrent()) return
+      if (!isCurrent()) return false
       if (state.data === null) state.status = 'failed'
       options.onFailure?.(failure)
+      return false
     } finally {
       if (isCurrent()) {
         state.loading = false

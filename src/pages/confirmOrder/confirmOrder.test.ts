@@ -155,4 +155,16 @@ describe('"立即支付"', () => {
     expect(rig.platform.ui.lastToast).toBe('商品信息有误，请返回重新选择')
     expect(sent()).toEqual([])
   })
+
+  it.each([
+    ['nothing stored', null, '', false],
+    ['a record without an id', { name: '课程' }, '', false],
+    ['a single subject without its course', { ...single(0), list: [] }, '?setMenu=1', false],
+    ['a course', { id: 9, name: '课程', price: 10 }, '', true],
+    ['a single subject', single(7), '?setMenu=1', true],
+    ['a tutoring slot', SLOT, '?tgaId=12', true],
+  ])('%s: the pay button is offered %s', async (_case, product, query, offered) => {
+    await open(product as Record<string, unknown>, query)
+    expect(vm().hasProduct()).toBe(offered)
+  })
 })

@@ -156,6 +156,11 @@ export function createConfirmOrder(context: ScreenContext) {
       return isTutoring()
     },
 
+    /** The stored product names something that can be ordered; otherwise there is nothing to pay for. */
+    hasProduct(): boolean {
+      return orderBody() !== null
+    },
+
     /** The discount row: only when the product record has one; the amount is the chosen course's for a single subject. */
     discountText(): string | null {
       if (!hasDiscount(state.courseInfo.discount)) return null

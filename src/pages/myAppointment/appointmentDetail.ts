@@ -1,9 +1,11 @@
 import { computed, reactive } from 'vue'
 import { copyText } from '../../core/copyText'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import { applyRefund } from '../../core/orderApi'
 import { settings } from '../../core/settings'
+import type { LoadStatus } from '../../core/loadStatus'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -36,7 +38,8 @@ export const TEXT = {
 
 export interface AppointmentDetailState {
   id: string
-  appointmentInfo: AppointmentRecord | null
+  readonly appointmentInfo: AppointmentRecord | null
+  readonly status: LoadStatus
   refundReason: string
   currentOrderId: number | string | null
   userInfo: UserInfo
@@ -44,18 +47,33 @@ export interface AppointmentDetailState {
   cancelling: boolean
 }
 
+/** The service answered, but with no appointment to show. */
+const REFUSED = Symbol('refused')
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export function createAppointmentDetail(context: ScreenContext) {
   const { api, storage, ui, nav, clipboard } = context
-  const state = reactive<AppointmentDetailState>({
+  const appointment = createDetailsLoader<AppointmentRecord>({
+    async fetch() {
+      const answer = await getAppointment(api, state.id)
+      if (answer.code !== CODE_OK || !isRecord<AppointmentRecord>(answer.data)) throw REFUSED
+      return answer.data
+    },
+    // A refusal has no text of its own here: the failed view says it.
+    onFailure(failure) {
+      if (failure !== REFUSED) toastFailure(ui, failure, TEXT.loadFailed)
+    },
+  })
+  const state = reactive({
     id: '',
-    appointmentInfo: null,
+    appointmentInfo: computed(() => appointment.state.data),
+    status: computed(() => appointment.state.status),
     refundReason: '',
     currentOrderId: null,
     userInfo: storage.user(),
     cancelling: false,
-  })
+  }) as AppointmentDetailState
   // Tutors give the lessons; only learners may cancel them.
   const isTutor = text(state.userInfo.teacherCredentials).trim() !== ''
   let applying = false
@@ -74,13 +92,10 @@ export function createAppointmentDetail(context: ScreenContext) {
 
     async onLoad(query: Query) {
       state.id = query.id ?? ''
-      try {
-        const answer = await getAppointment(api, state.id)
-        if (answer.code === CODE_OK && isRecord<AppointmentRecord>(answer.data)) state.appointmentInfo = answer.data
-      } catch (failure) {
-        toastFailure(ui, failure, TEXT.loadFailed)
-      }
+      await appointment.load()
     },
+
+    retry: () => appointment.retry(),
 
     copyCode() {
       return copyText(clipboard, ui, text(state.appointmentInfo?.meetingCode), { done: TEXT.codeCopied, failed: TEXT.copyFailed })

@@ -105,6 +105,15 @@ describe('the payment screen', () => {
     expect(rig.topUrl()).toBe('/pages/myOrder/myOrder')
   })
 
+  it.each([
+    [{}, false],
+    [{ ...ORDER, id: null }, false],
+    [ORDER, true],
+  ])('an order %j offers "确认支付": %s', async (order, offered) => {
+    await open(order)
+    expect(vm().hasOrder()).toBe(offered)
+  })
+
   it('without a stored order says so and pays nothing', async () => {
     await open({})
     await vm().confirmPay()

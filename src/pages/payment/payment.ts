@@ -76,6 +76,11 @@ export function createPayment(context: ScreenContext) {
       return price === undefined || price === null || price === '' ? '00.00' : String(price)
     },
 
+    /** The stored order has an id to pay; otherwise there is nothing to pay for. */
+    hasOrder(): boolean {
+      return state.orderInfo.id !== undefined && state.orderInfo.id !== null
+    },
+
     selectAlipay() {
       state.selectedMethod = 'alipay'
     },

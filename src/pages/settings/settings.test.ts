@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { failingAnswers } from '../../../tests/support/failingAnswers'
 import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpResponse } from '../../platform/types'
@@ -6,7 +7,7 @@ import type { UserInfo } from '../../core/userInfo'
 import settingsScreen, { type SettingsModel } from './settings'
 
 let rig: ScreenRig
-let realInfo: () => HttpResponse
+let realInfo: () => HttpResponse | Promise<HttpResponse>
 const REAL = { name: '张伟', idCardCode: '11010519491231002X', gender: 2, age: 76 }
 
 async function open(user: UserInfo): Promise<SettingsModel> {
@@ -126,6 +127,17 @@ describe('settings', () => {
     realInfo = () => ({ statusCode: 500, data: '', header: {} })
     const vm = await open({ realStatus: 1 })
     expect(['姓名：', '身份证：', '性别：', '年龄：'].map((label) => value(vm, label))).toEqual(['-', '-', '-', '-'])
+  })
+
+  it.each(failingAnswers)('real info that fails with $kind is failed, not dashes passed off as the record; a retry fills the dialog', async ({ answer }) => {
+    realInfo = answer
+    const vm = await open({ realStatus: 2 })
+    vm.openRealName()
+    expect(vm.state.realInfoStatus).toBe('failed')
+    realInfo = () => envelope(0, REAL)
+    vm.retryRealInfo()
+    await flushPromises()
+    expect([vm.state.realInfoStatus, value(vm, '姓名：')]).toEqual(['loaded', '张伟'])
   })
 
   it.each([

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { userRefresher } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -7,7 +8,6 @@ import { defineScreen } from '../../screen/defineScreen'
 import { formatDate } from '../../utils/date'
 import { maskIdCardNumber } from '../../utils/idCard'
 import { isRecord } from '../../utils/records'
-import { latestOnly } from '../../utils/latest'
 import SettingsView from './SettingsView.vue'
 
 export const REAL_INFO_PATH = '/front/user/real/info'
@@ -65,12 +65,23 @@ function genderText(gender: unknown): string {
 
 export function createSettings(context: ScreenContext) {
   const { api, storage, device, nav, ui, systemSettings } = context
+  // Failures are only logged: the dialog shows the failed view.
+  const realInfo = createDetailsLoader<UserRealInfo>({
+    async fetch() {
+      const answer = await api.get<UserRealInfo>(REAL_INFO_PATH)
+      if (answer.code !== CODE_OK) throw answer
+      return isRecord<UserRealInfo>(answer.data) ? answer.data : {}
+    },
+    onFailure: (failure) => console.log('real info failed', failure),
+  })
   const state = reactive({
     isPersonalized: true,
     version: '1.0.0',
     realStatusList,
     realStatus: '',
-    userRealInfo: {} as UserRealInfo,
+    userRealInfo: computed(() => realInfo.state.data ?? {}),
+    /** Of `userRealInfo`: a dialog over a record that did not come offers to load it again. */
+    realInfoStatus: computed(() => realInfo.state.status),
     userInfo: {} as UserInfo,
     isAndroid: false,
     /** Which details dialog shows. */
@@ -78,21 +89,14 @@ export function createSettings(context: ScreenContext) {
     notificationSheet: false,
   })
   const readUser = userRefresher(api, storage)
-  const latestRealInfo = latestOnly()
 
   async function refreshUser(): Promise<void> {
     const user = await readUser()
     if (user) state.userInfo = user
   }
 
-  async function refreshRealInfo(): Promise<void> {
-    const isLatest = latestRealInfo()
-    try {
-      const answer = await api.get<UserRealInfo>(REAL_INFO_PATH)
-      if (isLatest() && answer.code === CODE_OK) state.userRealInfo = isRecord<UserRealInfo>(answer.data) ? answer.data : {}
-    } catch (failure) {
-      console.log('real info failed', failure)
-    }
+  function refreshRealInfo(): Promise<boolean> {
+    return realInfo.load()
   }
 
   function statusOf(field: 'realStatus' | 'teacherApplyStatus'): number | undefined {
@@ -190,6 +194,8 @@ export function createSettings(context: ScreenContext) {
       state.dialog = ''
       void nav.push(kind === 'real' ? REAL_NAME_ROUTE : TEACHER_ROUTE)
     },
+
+    retryRealInfo: () => realInfo.retry(),
 
     closeDialog() {
       state.dialog = ''
