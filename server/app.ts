@@ -55,8 +55,8 @@ export interface ServerOptions {
   outsideAccounts?: OutsideAccountVerifiers
   /** Bot id the chat-page stand-in answers for. */
   chatBotId?: string
-  /** The object storage: its key pair, its public address ('' for the stand-in here) and a clock for tests. */
-  storage?: { credentials?: StorageCredentials; host?: string; now?: () => number }
+  /** The object storage: its key pair, its public address and its CDN's ('' for the stand-ins here) and a clock for tests. */
+  storage?: { credentials?: StorageCredentials; host?: string; cdnHost?: string; now?: () => number }
   /** Key the order strings of the sandbox cashier are signed with. */
   cashierKey?: string
   /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
@@ -76,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: options.logger ?? false })
   const db = openDatabase(options.dataDir)
   app.decorate('db', db)
+  app.decorate('uploadHosts', { storage: options.storage?.host ?? '', cdn: options.storage?.cdnHost ?? '' })
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -117,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(accountRoutes)
       await api.register(inviteRoutes)
       await api.register(planRoutes)
-      await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
+      await api.register(uploadSignatureRoutes, { credentials: storageCredentials, now: storageNow })
       await api.register(packageRoutes)
       await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
       await api.register(practiceRoutes)

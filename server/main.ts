@@ -43,6 +43,7 @@ const app = await buildServer({
       secretKey: process.env.LUMIVO_STORAGE_SECRET_KEY || DEFAULT_STORAGE_CREDENTIALS.secretKey,
     },
     host: process.env.LUMIVO_STORAGE_HOST || '',
+    cdnHost: process.env.LUMIVO_CDN_HOST || '',
   },
   cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
   vod: {
