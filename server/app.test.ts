@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -34,6 +35,42 @@ describe('unknown addresses', () => {
     expect(answer.statusCode).toBe(404)
     expect(answer.headers['content-type']).toMatch(/^text\/plain/)
     expect(answer.body).toBe('接口不存在')
+  })
+})
+
+/** One request over a real connection, so that the HTTP parser and the router see it as a browser sends it. */
+async function send(server: FastifyInstance, path: string, headers: Record<string, string> = {}) {
+  const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = new URL(address)
+  return new Promise<{ status: number; type: string; body: string }>((done, failed) => {
+    const sent = httpRequest({ host: '127.0.0.1', port, path, headers }, (answer) => {
+      let body = ''
+      answer.setEncoding('utf8')
+      answer.on('data', (chunk: string) => (body += chunk))
+      answer.on('end', () => done({ status: answer.statusCode ?? 0, type: String(answer.headers['content-type']), body }))
+    })
+    sent.on('error', failed)
+    sent.end()
+  })
+}
+
+describe('requests the router refuses before a handler', () => {
+  const LONG_ID = '9'.repeat(101)
+  it.each([
+    ['a path id over the length limit', `/api/front/order/info/${LONG_ID}`, {}, 414, '请求地址过长'],
+    ['a path id that is no valid escape', '/api/front/order/info/%E0%A4%A', {}, 400, '请求地址不正确'],
+    ['headers over the size limit', '/api/front/user/info', { 'x-token': 'x'.repeat(20_000) }, 431, '请求头过大'],
+  ])('%s is answered in the envelope with a fixed text', async (_case, path, headers, status, msg) => {
+    const answer = await send(await start(), path, headers)
+    expect(answer.status).toBe(status)
+    expect(answer.type).toMatch(/^application\/json/)
+    expect(JSON.parse(answer.body)).toEqual({ code: 7, msg, data: null })
+  })
+
+  it('an id just within the limit still reaches its handler', async () => {
+    const answer = await send(await start(), `/api/front/order/info/${'9'.repeat(100)}`)
+    expect(answer.status).toBe(200)
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 401 })
   })
 })
 

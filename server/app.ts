@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import type { Socket } from 'node:net'
 import { resolve } from 'node:path'
 import { accountRoutes } from './account/routes'
 import { uploadSignatureRoutes } from './account/uploadSignature'
@@ -67,13 +68,45 @@ export const DEFAULT_UPDATE_VERSION_CODE = 276
 
 export const API_PREFIX = '/api'
 
+/** What the router refuses before any handler runs, in fixed texts: nothing of the request is echoed. */
+const ROUTER_REFUSALS: Record<string, { status: number; msg: string }> = {
+  FST_ERR_BAD_URL: { status: 400, msg: '请求地址不正确' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, msg: '请求地址过长' },
+}
+const CONNECTION_REFUSALS: Record<string, { status: number; reason: string; msg: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', msg: '请求头过大' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', msg: '请求超时' },
+}
+const UNREADABLE_REQUEST = { status: 400, reason: 'Bad Request', msg: '请求数据格式不正确' }
+
+/** Requests the HTTP parser cannot take get the envelope too, written straight to the connection. */
+function refuseConnection(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const refusal = CONNECTION_REFUSALS[error.code ?? ''] ?? UNREADABLE_REQUEST
+  const body = JSON.stringify(fail(refusal.msg))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${refusal.status} ${refusal.reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { development = true, updateVersionCode = DEFAULT_UPDATE_VERSION_CODE } = options
   if (!Number.isSafeInteger(updateVersionCode) || updateVersionCode <= 0) {
     throw new Error(`updateVersionCode must be a positive integer, got ${updateVersionCode}`)
   }
 
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    clientErrorHandler: refuseConnection,
+    frameworkErrors(error, _request, reply: FastifyReply) {
+      const refusal = ROUTER_REFUSALS[error.code] ?? { status: 500, msg: '服务器内部错误' }
+      return reply.status(refusal.status).send(fail(refusal.msg))
+    },
+  })
   const db = openDatabase(options.dataDir)
   app.decorate('db', db)
   app.decorate('uploadHosts', { storage: options.storage?.host ?? '', cdn: options.storage?.cdnHost ?? '' })
