@@ -138,6 +138,20 @@ describe('the AI assistant', () => {
     await chat.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => chat.getByText('每个计划最长30天', { exact: false }).isVisible()).toBe(true)
     await expect.poll(() => page.getByText('加载中...').isVisible()).toBe(false)
+    // The stand-in is served beside the app: its scripts must not reach the app's storage.
+    await page.evaluate(() => localStorage.setItem('X-Token', JSON.stringify('secret-token')))
+    const frame = page.frames().find((candidate) => candidate.url().includes('/open-platform/sdk/chatapp'))!
+    const reach = await frame.evaluate(() => {
+      const attempts = [() => window.parent.localStorage.getItem('X-Token'), () => localStorage.getItem('X-Token')]
+      return attempts.map((attempt) => {
+        try {
+          return attempt()
+        } catch {
+          return 'refused'
+        }
+      })
+    })
+    expect(reach).toEqual(['refused', 'refused'])
     await screenshot(page, 'assistant')
   })
 })
