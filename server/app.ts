@@ -1,8 +1,6 @@
 import fastifyCompress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { Socket } from 'node:net'
-import { resolve } from 'node:path'
 import { accountRoutes } from './account/routes'
 import { uploadSignatureRoutes } from './account/uploadSignature'
 import { openDatabase } from './db'
@@ -20,6 +18,7 @@ import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './outsideAccounts'
 import { advertRoutes } from './routes/advert'
 import { serveBuiltApp } from './builtApp'
+import { pageOrigins, type PageSettings } from './web/pagePolicy'
 import { articleRoutes } from './routes/article'
 import { authRoutes } from './routes/auth'
 import { configRoutes } from './routes/config'
@@ -60,6 +59,8 @@ export interface ServerOptions {
   storage?: { credentials?: StorageCredentials; host?: string; cdnHost?: string; now?: () => number }
   /** Key the order strings of the sandbox cashier are signed with. */
   cashierKey?: string
+  /** The build-time settings (`VITE_` variables) the built app was made with: the origins its pages may load from. */
+  pageSettings?: PageSettings
   /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
   vod?: VodAccount
 }
@@ -175,9 +176,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (development) await app.register(vodRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
 
   if (options.staticDir !== undefined) {
-    await serveBuiltApp(app, options.staticDir)
-    // The web pages under share/ name the app's pictures relative to themselves.
-    await app.register(fastifyStatic, { root: resolve(options.staticDir, 'static'), prefix: '/share/static/', decorateReply: false })
+    const uploadHosts = [options.storage?.host ?? '', options.storage?.cdnHost ?? '']
+    await serveBuiltApp(app, options.staticDir, pageOrigins(options.pageSettings ?? {}, uploadHosts))
   }
 
   return app

@@ -46,6 +46,8 @@ const app = await buildServer({
     cdnHost: process.env.LUMIVO_CDN_HOST || '',
   },
   cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
+  // The same variables the build read: the pages may load from the origins they name.
+  pageSettings: process.env,
   vod: {
     appId: numberFromEnv('LUMIVO_VOD_APP_ID', DEFAULT_VOD_ACCOUNT.appId)!,
     playKey: process.env.LUMIVO_VOD_PLAY_KEY || DEFAULT_VOD_ACCOUNT.playKey,

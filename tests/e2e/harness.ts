@@ -13,6 +13,8 @@ export interface Running {
   browser: Browser
   context: BrowserContext
   page: Page
+  /** What the pages' content policy refused so far ("directive address"); closing fails while any is left. */
+  policyViolations: string[]
   close(): Promise<void>
 }
 
@@ -53,6 +55,15 @@ export async function startApp(): Promise<Running> {
     hasTouch: true,
     locale: 'zh-CN',
   })
+  // A refusal of the content policy breaks something silently: every one is collected.
+  const policyViolations: string[] = []
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void policyViolations.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation?: (text: string) => void }).reportPolicyViolation
+      report?.(`${event.violatedDirective} ${event.blockedURI}`)
+    })
+  })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   return {
@@ -60,10 +71,12 @@ export async function startApp(): Promise<Running> {
     browser,
     context,
     page,
+    policyViolations,
     async close() {
       await browser.close()
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
+      expect(policyViolations, 'refused by the content policy').toEqual([])
     },
   }
 }
