@@ -197,7 +197,7 @@ describe('the built app', () => {
     expect(policy['frame-src']).toEqual(["'self'"])
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:'])
     expect(policy['media-src']).toEqual(["'self'", 'blob:'])
-    expect(policy['connect-src']).toEqual(["'self'"])
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:'])
   })
 
   it('a new build of the page is allowed its new inline script without a restart', async () => {
@@ -227,7 +227,7 @@ describe('the built app', () => {
       },
     })
     const policy = directives((await server.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
-    expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.com', 'https://geo.example.com', 'https://vod.example.com', 'https://bucket.example.com', 'https://cdn.example.com'])
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://api.example.com', 'https://geo.example.com', 'https://vod.example.com', 'https://bucket.example.com', 'https://cdn.example.com'])
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://bucket.example.com', 'https://cdn.example.com'])
     expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://api.example.com', 'https://vod.example.com'])
     expect(policy['frame-src']).toEqual(["'self'", 'https://pay.example.com', 'https://chat.example.com'])

@@ -113,7 +113,8 @@ export function appPageHeaders(pageFile: string, origins: PageOrigins): FastifyH
       directives: {
         ...SHARED_DIRECTIVES,
         scriptSrc: ["'self'", () => hashes(), ...origins.script],
-        connectSrc: ["'self'", ...origins.connect],
+        // A picked picture is read back from its blob address before it is uploaded.
+        connectSrc: ["'self'", 'blob:', ...origins.connect],
         imgSrc: ["'self'", 'data:', 'blob:', ...origins.img],
         mediaSrc: ["'self'", 'blob:', ...origins.media],
         // The stream player may run its transmuxing in a worker of its own.
