@@ -132,6 +132,10 @@ describe('the sandbox cashier', () => {
     const content = { orderId: id, amount: '149.00', subject: 'x', expiresAt: Date.now() + 60_000 }
     expect((await cashier('pay', token, signOrderString(content, 'another-key'))).msg).toBe('订单信息校验失败，请返回重新发起支付')
     const { DEFAULT_CASHIER_KEY } = await import('../outside/cashier/orderString')
+    const valid = new URLSearchParams(signOrderString(content, DEFAULT_CASHIER_KEY))
+    const short = new URLSearchParams(valid)
+    short.set('sign', Buffer.from(valid.get('sign')!, 'base64').subarray(1).toString('base64'))
+    expect(await cashier('pay', token, short.toString())).toMatchObject({ code: 7, msg: '订单信息校验失败，请返回重新发起支付' })
     const expired = signOrderString({ ...content, expiresAt: Date.now() - 1 }, DEFAULT_CASHIER_KEY)
     expect((await cashier('pay', token, expired)).msg).toBe('订单信息已过期，请返回重新发起支付')
     const cheaper = signOrderString({ ...content, amount: '0.01' }, DEFAULT_CASHIER_KEY)

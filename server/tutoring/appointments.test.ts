@@ -201,6 +201,16 @@ describe('recording addresses', () => {
     expect(mayPlay('/r/6.mp4', query, now + 2 * 3600_000)).toBe(false)
     expect(mayPlay('/r/7.mp4', query, now)).toBe(false)
   })
+
+  it.each([
+    ['one character short', (sign: string) => sign.slice(1)],
+    ['one character long', (sign: string) => `${sign}0`],
+    ['empty', () => ''],
+  ])('with a signature %s are refused, not an error', (_case, change) => {
+    const now = Date.UTC(2025, 2, 1, 9, 0, 0)
+    const query = Object.fromEntries(new URLSearchParams(signedRecordingUrl('/r/6.mp4', now).split('?')[1]))
+    expect(mayPlay('/r/6.mp4', { ...query, sign: change(query.sign!) }, now)).toBe(false)
+  })
 })
 
 describe('the meeting stand-in in production', () => {
