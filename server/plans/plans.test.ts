@@ -83,6 +83,8 @@ describe('new plan checks', () => {
     ['no cover', { cover: ' ' }, '请上传计划封面'],
     ['a cover that is not the learner\'s upload', { cover: 'https://img.example.com/cover.png' }, '计划封面只能使用本人上传的图片'],
     ['a blank content', { content: '\n' }, '请输入计划内容'],
+    ['a start date that names no day', { startDate: '2026-02-30' }, '请选择开始日期'],
+    ['an end date that names no day', { endDate: '2025-02-29' }, '请选择结束日期'],
     ['a start before today', { startDate: '2025-02-28' }, '开始日期不能早于今天'],
     ['an end before the start', { endDate: '2025-02-28', startDate: '2025-03-01' }, '结束日期至少需要在开始日期后1天'],
     ['31 days after the start', { endDate: '2025-04-01' }, '结束日期最多不能超过开始日期后30天'],
