@@ -36,6 +36,20 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 }
 
+/**
+ * A refusal of the content policy breaks something silently: every one in the
+ * context's pages and frames goes into `into`, as "directive address".
+ */
+export async function collectPolicyViolations(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void into.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation?: (text: string) => void }).reportPolicyViolation
+      report?.(`${event.violatedDirective} ${event.blockedURI}`)
+    })
+  })
+}
+
 /** The built app and a fresh local study service on a free port, with a phone-sized browser. */
 export async function startApp(): Promise<Running> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
@@ -55,15 +69,8 @@ export async function startApp(): Promise<Running> {
     hasTouch: true,
     locale: 'zh-CN',
   })
-  // A refusal of the content policy breaks something silently: every one is collected.
   const policyViolations: string[] = []
-  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void policyViolations.push(text))
-  await context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { reportPolicyViolation?: (text: string) => void }).reportPolicyViolation
-      report?.(`${event.violatedDirective} ${event.blockedURI}`)
-    })
-  })
+  await collectPolicyViolations(context, policyViolations)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   return {

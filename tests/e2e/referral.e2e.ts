@@ -1,7 +1,7 @@
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, screenshot, startApp, type Running } from './harness'
+import { collectPolicyViolations, openFresh, type Running, screenshot, startApp } from './harness'
 
 let app: Running
 
@@ -66,6 +66,7 @@ describe('inviting a friend', () => {
       locale: 'zh-CN',
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     })
+    await collectPolicyViolations(friendContext, app.policyViolations)
     const friend = await friendContext.newPage()
     friend.setDefaultTimeout(10000)
     friend.on('pageerror', (error) => console.error('page error:', error.message))
