@@ -99,7 +99,7 @@ describe('real-name verification', () => {
 })
 
 describe('teacher verification', () => {
-  const picture = (userId: number, n: string) => `http://127.0.0.1/storage/uploads/${userId}/${n.repeat(32)}.jpg`
+  const picture = (userId: number, n: string) => `http://localhost/storage/uploads/${userId}/${n.repeat(32)}.jpg`
   const form = (userId: number) => ({
     credentials: picture(userId, 'c'),
     phone: '13800000002',

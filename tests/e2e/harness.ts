@@ -14,6 +14,8 @@ export interface Running {
   browser: Browser
   context: BrowserContext
   page: Page
+  /** What the pages' content policy refused so far ("directive address"); closing fails while any is left. */
+  policyViolations: string[]
   close(): Promise<void>
 }
 
@@ -35,6 +37,20 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 }
 
+/**
+ * A refusal of the content policy breaks something silently: every one in the
+ * context's pages and frames goes into `into`, as "directive address".
+ */
+export async function collectPolicyViolations(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void into.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation?: (text: string) => void }).reportPolicyViolation
+      report?.(`${event.violatedDirective} ${event.blockedURI}`)
+    })
+  })
+}
+
 /** The built app (or a copy of it given as `staticDir`) and a fresh local study service on a free port, with a phone-sized browser. */
 export async function startApp({ staticDir = DIST }: { staticDir?: string } = {}): Promise<Running> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
@@ -54,6 +70,8 @@ export async function startApp({ staticDir = DIST }: { staticDir?: string } = {}
     hasTouch: true,
     locale: 'zh-CN',
   })
+  const policyViolations: string[] = []
+  await collectPolicyViolations(context, policyViolations)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   return {
@@ -61,10 +79,12 @@ export async function startApp({ staticDir = DIST }: { staticDir?: string } = {}
     browser,
     context,
     page,
+    policyViolations,
     async close() {
       await browser.close()
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
+      expect(policyViolations, 'refused by the content policy').toEqual([])
     },
   }
 }
