@@ -1,12 +1,11 @@
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { buildServer } from '../../server/app'
 import { openDemoDatabase } from '../../server/seeding'
-
-const DIST = resolve(import.meta.dirname, '../../dist')
+import { testBuild } from '../../scripts/testBuild'
 
 export interface Running {
   /** Address of the app, ending in "/". */
@@ -37,9 +36,9 @@ export function findChromium(): string {
 
 /** The built app and a fresh local study service on a free port, with a phone-sized browser. */
 export async function startApp(): Promise<Running> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  const staticDir = testBuild()
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
-  const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir: DIST, development: true })
+  const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir, development: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
