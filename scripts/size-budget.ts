@@ -1,12 +1,10 @@
 // Checks the built app against its size budget: the entry a phone downloads
 // before anything shows, the web pages' own entry under share/, and the
 // largest chunk loaded later with a screen.
-import { resolve } from 'node:path'
 import { measureBuild, SIZE_BUDGET } from './sizes.ts'
+import { testBuild } from './testBuild.ts'
 
-const DIST = resolve(import.meta.dirname, '../dist')
-
-const sizes = measureBuild(DIST)
+const sizes = measureBuild(testBuild())
 const share = sizes.share ?? { scripts: 0, styles: 0, files: 0 }
 const rows = [
   ['entry scripts', sizes.entry.scripts, SIZE_BUDGET.initialScript],
@@ -25,7 +23,7 @@ for (const [what, kb, budget] of rows) {
 }
 for (const [page, files] of [['index.html', sizes.entry.files], ['share/index.html', share.files]] as const) {
   if (files === 0) {
-    console.log(`OVER no script or style found in dist/${page}`)
+    console.log(`OVER no script or style found in .test-dist/${page}`)
     over = true
   }
 }

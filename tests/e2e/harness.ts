@@ -1,12 +1,11 @@
-import { accessSync, constants, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { accessSync, constants, cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { buildServer } from '../../server/app'
 import { openDemoDatabase } from '../../server/seeding'
-
-const DIST = resolve(import.meta.dirname, '../../dist')
+import { testBuild } from '../../scripts/testBuild'
 
 export interface Running {
   /** Address of the app, ending in "/". */
@@ -52,8 +51,7 @@ export async function collectPolicyViolations(context: BrowserContext, into: str
 }
 
 /** The built app (or a copy of it given as `staticDir`) and a fresh local study service on a free port, with a phone-sized browser. */
-export async function startApp({ staticDir = DIST }: { staticDir?: string } = {}): Promise<Running> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+export async function startApp({ staticDir = testBuild() }: { staticDir?: string } = {}): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
   const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir, development: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
@@ -92,7 +90,7 @@ export async function startApp({ staticDir = DIST }: { staticDir?: string } = {}
 /** A copy of the built app to change, as a new release on the server would; removed again by `remove`. */
 export function copyOfBuild(): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'lumivo-dist-'))
-  cpSync(DIST, dir, { recursive: true })
+  cpSync(testBuild(), dir, { recursive: true })
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
