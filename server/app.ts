@@ -24,6 +24,7 @@ import { authRoutes } from './routes/auth'
 import { configRoutes } from './routes/config'
 import { courseRoutes } from './routes/course'
 import { devRoutes } from './routes/dev'
+import { faultSwitch } from './dev/faults'
 import { DEFAULT_GEOCODE_KEY, geocodeRoutes } from './routes/geocode'
 import { learningRecordRoutes } from './routes/learningRecord'
 import { playerRoutes } from './learning/playerRoutes'
@@ -95,6 +96,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .type('text/plain; charset=utf-8')
       .send(isApi ? '接口不存在' : 'Not Found')
   })
+
+  if (development) faultSwitch(app, API_PREFIX)
 
   // JSON answers and pictures go out compressed; the built app brings its own compressed copies.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
