@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import { buildServer } from '../server/app'
 import { serveBuiltApp } from '../server/builtApp'
+import { openDemoDatabase } from '../server/seeding'
 import { DEMO_LEARNER } from '../tests/e2e/harness'
 import { launchPhone } from './bench/browser'
 import { coldStartSeconds } from './bench/coldStart'
@@ -96,7 +97,7 @@ async function main(): Promise<number> {
   const floorSizes = measureBuild(FLOOR_DIST)
 
   const dataDir = benchDataDir()
-  const server = await buildServer({ dataDir, staticDir: DIST, development: true })
+  const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir: DIST, development: true })
   const floorServer = Fastify()
   await floorServer.register(fastifyCompress, { encodings: ['br', 'gzip'] })
   await serveBuiltApp(floorServer, FLOOR_DIST)

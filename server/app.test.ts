@@ -4,16 +4,15 @@ import { Writable } from 'node:stream'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type ServerOptions } from './app'
-import { versionNameOf } from './routes/config'
-import { createSession } from './sessions'
-import { tempRoot } from './testing'
+import { versionNameOf } from './catalogue/configRoutes'
+import { createSession } from './signin/sessions'
+import { demoServer, tempRoot, type DemoServerOptions } from './testing'
 
 const root = tempRoot()
 let app: FastifyInstance | undefined
 
-async function start(options: Omit<ServerOptions, 'dataDir'> = {}): Promise<FastifyInstance> {
-  app = await buildServer({ ...options, dataDir: mkdtempSync(join(root, 'db-')) })
+async function start(options: Omit<DemoServerOptions, 'dataDir'> = {}): Promise<FastifyInstance> {
+  app = await demoServer({ ...options, dataDir: mkdtempSync(join(root, 'db-')) })
   return app
 }
 
@@ -103,7 +102,7 @@ describe('GET /api/front/config/app/update', () => {
   })
 
   it.each([0, -1, 2.5, Number.NaN])('refuses to start with version code %s', async (updateVersionCode) => {
-    await expect(buildServer({ dataDir: mkdtempSync(join(root, 'db-')), updateVersionCode })).rejects.toThrow(
+    await expect(demoServer({ dataDir: mkdtempSync(join(root, 'db-')), updateVersionCode })).rejects.toThrow(
       /updateVersionCode/,
     )
   })

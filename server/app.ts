@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { resolve } from 'node:path'
 import { accountRoutes } from './account/routes'
 import { uploadSignatureRoutes } from './account/uploadSignature'
-import { openDatabase } from './db'
+import type { Db } from './db'
 import { fail } from './envelope'
 import { CDN_PATH, cdnRoutes } from './outside/storage/cdn'
 import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
@@ -16,31 +16,33 @@ import { meetingRoutes } from './outside/meeting/routes'
 import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
 import { learningRoutes } from './learning/routes'
 import { tutoringRoutes } from './tutoring/routes'
-import type { OutsideAccountVerifiers } from './outsideAccounts'
-import { advertRoutes } from './routes/advert'
+import type { OutsideAccountVerifiers } from './signin/outsideAccounts'
+import { advertRoutes } from './catalogue/advertRoutes'
 import { serveBuiltApp } from './builtApp'
-import { articleRoutes } from './routes/article'
-import { authRoutes } from './routes/auth'
-import { configRoutes } from './routes/config'
-import { courseRoutes } from './routes/course'
-import { devRoutes } from './routes/dev'
+import { articleRoutes } from './catalogue/articleRoutes'
+import { authRoutes } from './signin/routes'
+import { configRoutes } from './catalogue/configRoutes'
+import { courseRoutes } from './catalogue/courseRoutes'
+import { devRoutes } from './dev/routes'
 import { faultSwitch } from './dev/faults'
-import { DEFAULT_GEOCODE_KEY, geocodeRoutes } from './routes/geocode'
-import { learningRecordRoutes } from './routes/learningRecord'
+import { DEFAULT_GEOCODE_KEY, geocodeRoutes } from './outside/geocode'
+import { learningRecordRoutes } from './learning/learningRecordRoutes'
 import { playerRoutes } from './learning/playerRoutes'
 import { DEFAULT_VOD_ACCOUNT, vodRoutes, type VodAccount } from './outside/vod/routes'
-import { mediaRoutes } from './routes/media'
+import { mediaRoutes } from './catalogue/mediaRoutes'
 import { practiceRoutes } from './practice/routes'
-import { provinceRoutes } from './routes/province'
-import { regionRoutes } from './routes/region'
-import { userRoutes } from './routes/user'
+import { provinceRoutes } from './catalogue/provinceRoutes'
+import { regionRoutes } from './catalogue/regionRoutes'
+import { userRoutes } from './account/userRoutes'
 import { inviteRoutes } from './invite/routes'
 import { planRoutes } from './plans/routes'
 import { appDownloadRoutes, webSiteRoutes } from './outside/appDownloads'
 import { chatPageRoutes, DEFAULT_CHAT_BOT_ID } from './outside/chatPage'
 
 export interface ServerOptions {
-  /** Folder of the SQLite database; created when missing. */
+  /** The service's database; the server closes it when it closes or cannot start. */
+  database: Db
+  /** Folder of the service's files (the stored objects beside the database). */
   dataDir: string
   /** Built app served at "/"; without it only the API answers. */
   staticDir?: string
@@ -69,13 +71,13 @@ export const DEFAULT_UPDATE_VERSION_CODE = 276
 export const API_PREFIX = '/api'
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { development = true, updateVersionCode = DEFAULT_UPDATE_VERSION_CODE } = options
+  const { database: db, development = true, updateVersionCode = DEFAULT_UPDATE_VERSION_CODE } = options
   if (!Number.isSafeInteger(updateVersionCode) || updateVersionCode <= 0) {
+    db.close()
     throw new Error(`updateVersionCode must be a positive integer, got ${updateVersionCode}`)
   }
 
   const app = Fastify({ logger: options.logger ?? false })
-  const db = openDatabase(options.dataDir)
   app.decorate('db', db)
   app.addHook('onClose', async () => {
     db.close()

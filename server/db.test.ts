@@ -2,9 +2,9 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { buildServer } from './app'
 import { DATABASE_FILE, DATA_VERSION, openDatabase } from './db'
-import { tempRoot } from './testing'
+import { openDemoDatabase } from './seeding'
+import { demoServer, tempRoot } from './testing'
 
 const root = tempRoot()
 
@@ -23,10 +23,10 @@ describe('openDatabase', () => {
   it('seeds the demo users once, however often the service starts', async () => {
     const dataDir = join(root, 'restarted')
     for (let start = 0; start < 3; start++) {
-      const app = await buildServer({ dataDir })
+      const app = await demoServer({ dataDir })
       await app.close()
     }
-    const db = openDatabase(dataDir)
+    const db = openDemoDatabase(dataDir)
     try {
       const users = db.prepare('SELECT id, phone, major_id, invite_code FROM users WHERE id IN (1, 2) ORDER BY id').all()
       expect(users).toEqual([
@@ -40,15 +40,35 @@ describe('openDatabase', () => {
 
   it('keeps changes across restarts', async () => {
     const dataDir = join(root, 'kept')
-    const first = openDatabase(dataDir)
+    const first = openDemoDatabase(dataDir)
     first.prepare("UPDATE users SET nickname = '留下' WHERE id = 2").run()
     first.prepare('DELETE FROM users WHERE id = 1').run()
     first.close()
-    const second = openDatabase(dataDir)
+    const second = openDemoDatabase(dataDir)
     try {
       expect(second.prepare('SELECT id, nickname FROM users WHERE id IN (1, 2)').all()).toEqual([{ id: 2, nickname: '留下' }])
     } finally {
       second.close()
+    }
+  })
+})
+
+describe('a database opened but never seeded', () => {
+  it('holds the tables without demo data, and is seeded on the next start', () => {
+    const dataDir = join(root, 'unseeded')
+    const bare = openDatabase(dataDir)
+    try {
+      expect(bare.pragma('user_version', { simple: true })).toBe(0)
+      expect(bare.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+    } finally {
+      bare.close()
+    }
+    const seeded = openDemoDatabase(dataDir)
+    try {
+      expect(seeded.pragma('user_version', { simple: true })).toBe(DATA_VERSION)
+      expect((seeded.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBeGreaterThan(2)
+    } finally {
+      seeded.close()
     }
   })
 })
@@ -64,7 +84,7 @@ describe('a database made by an older version', () => {
     const log = console.log
     console.log = () => undefined
     try {
-      const db = openDatabase(dataDir)
+      const db = openDemoDatabase(dataDir)
       expect(db.pragma('user_version', { simple: true })).toBe(DATA_VERSION)
       expect((db.prepare('SELECT COUNT(*) AS n FROM courses').get() as { n: number }).n).toBeGreaterThanOrEqual(60)
       db.close()

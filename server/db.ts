@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { seed } from './seed'
 
 export type Db = Database.Database
 
@@ -27,7 +26,7 @@ function readSchema(): string {
 
 const schema = readSchema()
 
-/** Opens the service's database in `dataDir`, creating and seeding it on first use. */
+/** Opens the service's database in `dataDir` with every table in place; the demo data are seeded apart. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, DATABASE_FILE)
@@ -42,13 +41,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(schema)
-  // user_version marks a seeded database, so a start interrupted before
-  // seeding finished seeds again instead of leaving half the demo data.
-  db.transaction(() => {
-    if (db.pragma('user_version', { simple: true }) !== 0) return
-    seed(db)
-    db.pragma(`user_version = ${DATA_VERSION}`)
-  }).immediate()
   return db
 }
 

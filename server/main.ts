@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEFAULT_STORAGE_CREDENTIALS } from './outside/storage/signing'
 import { DEFAULT_VOD_ACCOUNT } from './outside/vod/routes'
+import { openDemoDatabase } from './seeding'
 
 function numberFromEnv(name: string, fallback?: number): number | undefined {
   const raw = process.env[name]
@@ -31,6 +32,7 @@ if (!hasBuild) {
 }
 
 const app = await buildServer({
+  database: openDemoDatabase(dataDir),
   dataDir,
   staticDir: hasBuild ? staticDir : undefined,
   development: process.env.NODE_ENV !== 'production',

@@ -1,5 +1,14 @@
 import type { Db } from './db'
 
+/** A whole number from 1 to `max`, the default when absent, or null when it is not one. */
+export function pageNumber(value: unknown, fallback: number, max: number): number | null {
+  const first = Array.isArray(value) ? (value as unknown[])[0] : value
+  if (first === undefined || first === '') return fallback
+  if (typeof first !== 'string' || !/^\d{1,9}$/.test(first)) return null
+  const number = Number(first)
+  return number >= 1 && number <= max ? number : null
+}
+
 export type BoundValues = Record<string, string | number | null>
 
 export interface PagedQuery {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach } from 'vitest'
 import { buildServer, type ServerOptions } from './app'
+import { openDemoDatabase } from './seeding'
 
 /** A temp folder for the calling test file, removed after its last test. */
 export function tempRoot(): string {
@@ -12,12 +13,19 @@ export function tempRoot(): string {
   return root
 }
 
+export type DemoServerOptions = Omit<ServerOptions, 'database'>
+
+/** A server on the demo database in `options.dataDir`, seeded when it is new. */
+export function demoServer(options: DemoServerOptions): Promise<FastifyInstance> {
+  return buildServer({ ...options, database: openDemoDatabase(options.dataDir) })
+}
+
 /** A server on a freshly seeded database for every test of the calling file. */
-export function serverPerTest(options: Omit<ServerOptions, 'dataDir'> = {}): { app: FastifyInstance } {
+export function serverPerTest(options: Omit<DemoServerOptions, 'dataDir'> = {}): { app: FastifyInstance } {
   const root = tempRoot()
   const current = {} as { app: FastifyInstance }
   beforeEach(async () => {
-    current.app = await buildServer({ ...options, dataDir: mkdtempSync(join(root, 'db-')) })
+    current.app = await demoServer({ ...options, dataDir: mkdtempSync(join(root, 'db-')) })
   })
   afterEach(() => current.app.close())
   return current

@@ -3,13 +3,13 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase } from '../../server/db'
+import { openDemoDatabase } from '../../server/seeding'
 
 export const LONG_LIST_COURSES = 9999
 
 export function benchDataDir(): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-bench-data-'))
-  const db = openDatabase(dataDir)
+  const db = openDemoDatabase(dataDir)
   const first = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM courses').get() as { id: number }).id + 1
   const insert = db.prepare(`
     INSERT INTO courses (id, name, major_id, teacher, type, region_code, flag, created_at)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../sessions'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 
 const server = serverPerTest()

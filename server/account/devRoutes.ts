@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
-import { findUserIdByPhone } from '../accounts'
+import { findUserIdByPhone } from '../signin'
 import { review } from './verification'
 
 /** A reviewer's decision, so that journeys and demos can reach every verification state. */

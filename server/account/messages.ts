@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { localTimestamp } from './time'
+import { localDateTime } from '../clock'
 
 export interface MessageRecord {
   id: number
@@ -78,6 +78,6 @@ export function deliverWelcome(db: Db, userId: number): void {
   db.prepare('INSERT INTO message_records (user_id, message_id, is_read, created_at) VALUES (?, ?, 0, ?)').run(
     userId,
     WELCOME_MESSAGE_ID,
-    localTimestamp(new Date()),
+    localDateTime(Date.now()),
   )
 }

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { hasIdCardShape, idCardFacts } from '../../src/utils/idCard'
-import { deleteSessionsOf, setPasswordHash } from '../accounts'
+import { deleteSessionsOf, setPasswordHash, hashPassword, requireUser } from '../signin'
 import { fail, ok, unauthorized } from '../envelope'
-import { hashPassword } from '../passwords'
-import { requireUser } from '../sessions'
 import { listMessageRecords, readMessageRecord, unreadCount } from './messages'
 import { realInfoOf, REVIEW, reviewStates, saveRealApplication, saveTeacherApplication } from './verification'
 

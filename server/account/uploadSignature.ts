@@ -4,7 +4,7 @@ import { fail, ok, unauthorized } from '../envelope'
 import { isPictureExtension } from '../outside/storage/pictures'
 import { STORAGE_PATH } from '../outside/storage/routes'
 import { issueSignature, type StorageCredentials } from '../outside/storage/signing'
-import { requireUser } from '../sessions'
+import { requireUser } from '../signin'
 
 export interface UploadSignatureOptions {
   credentials: StorageCredentials

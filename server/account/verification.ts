@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { localTimestamp } from './time'
+import { localDateTime } from '../clock'
 
 /** `real_status` and `teacher_apply_status`. */
 export const REVIEW = { none: 0, pending: 1, approved: 2, rejected: 3 } as const
@@ -35,7 +35,7 @@ export function reviewStates(db: Db, userId: number): { real: number; teacher: n
 }
 
 export function saveRealApplication(db: Db, userId: number, application: RealApplication, school: { universities: string; major: string; enterTime: string }): void {
-  const now = localTimestamp(new Date())
+  const now = localDateTime(Date.now())
   db.transaction(() => {
     db.prepare(`
       INSERT INTO real_infos (user_id, name, id_card_code, gender, age, id_card_front, id_card_back, created_at, updated_at)
@@ -55,7 +55,7 @@ export function saveRealApplication(db: Db, userId: number, application: RealApp
 }
 
 export function saveTeacherApplication(db: Db, userId: number, application: TeacherApplication): void {
-  const now = localTimestamp(new Date())
+  const now = localDateTime(Date.now())
   db.transaction(() => {
     db.prepare(`
       INSERT INTO teacher_applications (user_id, name, id_card_code, gender, age, id_card_front, id_card_back, phone,
@@ -101,7 +101,7 @@ export function review(db: Db, userId: number, kind: 'real' | 'teacher', approve
     .prepare(`UPDATE users SET ${status} = ?, ${result} = ? WHERE id = ? AND ${status} = ?`)
     .run(approve ? REVIEW.approved : REVIEW.rejected, approve ? '' : reason, userId, REVIEW.pending)
   if (changed.changes > 0) {
-    db.prepare(`UPDATE ${kind === 'real' ? 'real_infos' : 'teacher_applications'} SET updated_at = ? WHERE user_id = ?`).run(localTimestamp(new Date()), userId)
+    db.prepare(`UPDATE ${kind === 'real' ? 'real_infos' : 'teacher_applications'} SET updated_at = ? WHERE user_id = ?`).run(localDateTime(Date.now()), userId)
   }
   return changed.changes > 0
 }

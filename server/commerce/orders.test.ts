@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../sessions'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
-import { firstFreeSlot } from '../tutoring/slots'
+import { firstFreeSlot } from '../tutoring'
 import type { OrderRecord } from './orders'
 import { OWNED_PACKAGE } from './seed'
 

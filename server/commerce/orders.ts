@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
-import { localDateTime } from './clock'
+import { localDateTime } from '../clock'
 import { productKind, type OrderRequest } from './products'
 import { selectPage } from '../pagedQuery'
 

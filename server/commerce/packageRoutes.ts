@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { topMajorId } from '../catalogue/majors'
+import { topMajorId } from '../catalogue'
 import { fail, ok } from '../envelope'
-import { directoryTree } from '../learning/store'
-import { requestToken, sessionUserId } from '../sessions'
+import { directoryTree } from '../learning'
+import { requestToken, sessionUserId } from '../signin'
 import { findPackage, listPackages, packageCourses, packageProvince, type PackageFilter } from './packages'
 import { field, paging, positiveInteger } from './parse'
 

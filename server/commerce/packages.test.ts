@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../sessions'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 import type { PackageRecord } from './packages'
 import { OWNED_PACKAGE, PACKAGES } from './seed'

@@ -1,5 +1,4 @@
-import { provinceOf, regionTree } from '../catalogue/regions'
-import { enrol, findCourse, type CourseRecord } from '../courses'
+import { provinceOf, regionTree, enrol, findCourse, type CourseRecord } from '../catalogue'
 import type { Db } from '../db'
 import { selectPage } from '../pagedQuery'
 

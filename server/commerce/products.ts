@@ -1,6 +1,6 @@
-import { enrol, findCourse } from '../courses'
+import { enrol, findCourse } from '../catalogue'
 import type { Db } from '../db'
-import { tutoringSlot } from '../tutoring/booking'
+import { tutoringSlot } from '../tutoring'
 import { findPackage, grantPackage } from './packages'
 
 export const PRODUCT_COURSE = 0

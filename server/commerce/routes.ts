@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { escapeOrderString, ORDER_STRING_LIFETIME_MS, amountText, signOrderString } from '../outside/cashier/orderString'
 import { fail, ok, unauthorized } from '../envelope'
-import { findUser } from '../users'
-import { requireUser } from '../sessions'
+import { findUser } from '../account'
+import { requireUser } from '../signin'
 import {
   applyRefund,
   cancelOrder,

@@ -1,11 +1,9 @@
 import type { Db } from '../db'
-import { pictureUrl } from '../pictures'
+import { pictureUrl, enrol, findCourse } from '../catalogue'
 import { grantPackage, findPackage } from './packages'
 import { insertOrder, ORDER_CANCELLED, ORDER_PAID, ORDER_REFUNDED, PAY_ALIPAY, PAY_NONE, type NewOrder } from './orders'
 import { PRODUCT_COURSE, PRODUCT_PACKAGE, PRODUCT_TUTORING } from './products'
-import { enrol, findCourse } from '../courses'
-import { bookSlot } from '../tutoring/booking'
-import { firstFreeSlot } from '../tutoring/slots'
+import { bookSlot, firstFreeSlot } from '../tutoring'
 
 const DEMO_LEARNER = 1
 const GUANGDONG = '440000'

@@ -3,8 +3,7 @@ import { once } from 'node:events'
 import { mkdtempSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { serverPerTest, tempRoot } from '../testing'
+import { demoServer, serverPerTest, tempRoot } from '../testing'
 
 const UPDATE = '/api/front/config/app/update'
 
@@ -116,7 +115,7 @@ describe('a held request, over a real connection', () => {
 
   /** A server with the update check held, and that check sent and arrived. */
   async function holding(): Promise<{ server: FastifyInstance; held: Promise<Response>; base: string }> {
-    const server = await buildServer({ dataDir: mkdtempSync(join(root, 'db-')) })
+    const server = await demoServer({ dataDir: mkdtempSync(join(root, 'db-')) })
     app = server
     const base = await server.listen({ port: 0, host: '127.0.0.1' })
     await arm(server, '/front/config/app/update', 'hang')

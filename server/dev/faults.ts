@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
-import { isLoopback, isLoopbackHost } from '../routes/dev'
+import { isLoopback, isLoopbackHost } from './routes'
 
 /** How an armed path answers: an outage, a proxy's error page, a success without data, or not at all. */
 export const FAULT_KINDS = ['500', 'nonJson', 'nullData', 'hang'] as const

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, unauthorized } from '../envelope'
-import { requireUser } from '../sessions'
+import { requireUser } from '../signin'
 import { ensureInviteCode, invitees } from './store'
 
 const MAX_PAGE_SIZE = 100

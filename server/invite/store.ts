@@ -1,4 +1,4 @@
-import { newInviteCode } from '../accounts'
+import { newInviteCode } from '../signin'
 import type { Db } from '../db'
 
 export interface InviteRecord {

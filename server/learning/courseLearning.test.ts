@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { coursewareId, DEMO_LEARNER } from '../seed/learning'
-import { createSession } from '../sessions'
+import { coursewareId, DEMO_LEARNER } from './coursewareSeed'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 import { ATTACHMENTS, OWNED_COURSES } from './seed'
 import type { CoursewareEntry, DirectoryNode } from './store'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_VOD_ACCOUNT } from '../outside/vod/routes'
 import { verifyPlayerSignature } from '../outside/vod/signature'
-import { coursewareId } from '../seed/learning'
-import { createSession } from '../sessions'
+import { coursewareId } from './coursewareSeed'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 
 const server = serverPerTest()

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok, unauthorized } from '../envelope'
 import { signPlayerSignature } from '../outside/vod/signature'
 import type { VodAccount } from '../outside/vod/routes'
-import { requireUser } from '../sessions'
+import { requireUser } from '../signin'
 import { coursewareInfo, mayWatch, recordPosition } from './watching'
 
 /** How long a player signature lets the player ask for the play information. */

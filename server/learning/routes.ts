@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, unauthorized } from '../envelope'
-import { pageNumber } from '../routes/learningRecord'
-import { requestToken, requireUser, sessionUserId } from '../sessions'
+import { pageNumber } from '../pagedQuery'
+import { requestToken, requireUser, sessionUserId } from '../signin'
 import { answerRecordPage, courseAttachment, courseExists, directoryTree, ownsCourse, userCoursePage } from './store'
 
 const MAX_PAGE_SIZE = 10000

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { coursewareId, DEMO_LEARNER } from '../seed/learning'
+import { coursewareId, DEMO_LEARNER } from './coursewareSeed'
 
 /**
  * Every course's directory, in three levels: a chapter with a video and a

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addDays, dayText } from '../../src/utils/planRules'
-import { createSession } from '../sessions'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 import { parseNewPlan } from './newPlan'
 import { refreshDemoPlans } from './seed'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, unauthorized } from '../envelope'
-import { requireUser } from '../sessions'
+import { requireUser } from '../signin'
 import { parseDay } from '../../src/utils/planRules'
 import { parseNewPlan } from './newPlan'
 import { refreshDemoPlans } from './seed'

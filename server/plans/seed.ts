@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { pictureUrl } from '../pictures'
+import { pictureUrl } from '../catalogue'
 import { addDays, dayText, daysBetween } from '../../src/utils/planRules'
 
 const DEMO_LEARNER = 1

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, unauthorized } from '../envelope'
-import { requireUser } from '../sessions'
+import { requireUser } from '../signin'
 import { coursewarePage, findCourseware, ownsCourse, questionsOfCourseware } from './questions'
 import { answerList, readSheet, SheetRefused, submitSheet } from './sheets'
 import { deleteWrongQuestion, wrongQuestionDetail, wrongQuestionPage } from './wrongQuestions'

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { pictureUrl } from '../pictures'
+import { pictureUrl } from '../catalogue'
 import { normalizeAnswerToArray, QUESTION_TYPE } from '../../src/utils/answerJudging'
 import { questionsOfCourseware, type QuestionRecord } from './questions'
 import { recordMiss } from './wrongQuestions'

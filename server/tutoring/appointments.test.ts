@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_LEARNER } from '../seed/learning'
-import { createSession } from '../sessions'
+import { DEMO_LEARNER } from '../learning'
+import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 import { localToday } from '../../src/utils/tutoringDays'
 import { mayPlay, signedRecordingUrl } from '../outside/meeting/recording'

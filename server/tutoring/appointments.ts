@@ -1,4 +1,4 @@
-import { localDateTime } from '../commerce/clock'
+import { localDateTime } from '../clock'
 import type { Db } from '../db'
 import { signedRecordingUrl } from '../outside/meeting/recording'
 import { selectPage } from '../pagedQuery'

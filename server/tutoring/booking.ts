@@ -1,10 +1,18 @@
 import type { Db } from '../db'
-import type { PaidOrder, ProductKind } from '../commerce/products'
 import { APPOINTMENT_CANCELLED, findSlot, isBookable, isBooked } from './slots'
 
 export const APPOINTMENT_WAITING = 0
 /** States in which a learner may still call the lesson off. */
 const CANCELLABLE = [0, 1]
+
+/** The paid order of a tutor's hour that a booking comes from. */
+export interface BookedOrder {
+  id: number
+  userId: number
+  productId: number
+  slotId: number | null
+  demand: string
+}
 
 function ownerOf(db: Db, offerId: number): number | null {
   const row = db.prepare('SELECT owner_user_id AS owner FROM tutoring_offers WHERE id = ?').get(offerId) as { owner: number | null } | undefined
@@ -12,7 +20,7 @@ function ownerOf(db: Db, offerId: number): number | null {
 }
 
 /** The appointment a paid slot becomes; booking it again changes nothing. */
-export function bookSlot(db: Db, order: PaidOrder, createdAt = Date.now()): void {
+export function bookSlot(db: Db, order: BookedOrder, createdAt = Date.now()): void {
   const slot = order.slotId === null ? undefined : findSlot(db, order.slotId)
   if (!slot) return
   db.prepare(
@@ -20,10 +28,10 @@ export function bookSlot(db: Db, order: PaidOrder, createdAt = Date.now()): void
   ).run(order.userId, order.productId, slot.id, order.id, order.demand, APPOINTMENT_WAITING, createdAt)
 }
 
-/** A tutor's hour, sold as an order of one of the tutor's offers. */
-export const tutoringSlot: ProductKind = {
+/** A tutor's hour, sold as an order of one of the tutor's offers: the kind of product commerce sells it as. */
+export const tutoringSlot = {
   label: '一对一辅导',
-  offer(db, { userId, productId, slotId }) {
+  offer(db: Db, { userId, productId, slotId }: { userId: number; productId: number; slotId?: number }) {
     const offer = db
       .prepare('SELECT name, cover, price_cents AS cents, discount_cents AS discount, owner_user_id AS owner FROM tutoring_offers WHERE id = ?')
       .get(productId) as { name: string; cover: string; cents: number; discount: number; owner: number | null } | undefined
@@ -39,18 +47,18 @@ export const tutoringSlot: ProductKind = {
       amountCents: Math.max(0, offer.cents - offer.discount),
     }
   },
-  refusal(db, order) {
+  refusal(db: Db, order: BookedOrder): string | null {
     if (order.slotId === null) return null
     const slot = findSlot(db, order.slotId)
     return slot && slot.tutor_id === ownerOf(db, order.productId) && !isBooked(db, slot.id) ? null : '该时段已被预约，请重新下单'
   },
-  grant: (db, order) => bookSlot(db, order),
-  refundRefusal(db, orderId) {
+  grant: (db: Db, order: BookedOrder) => bookSlot(db, order),
+  refundRefusal(db: Db, orderId: number): string | null {
     const row = db.prepare('SELECT status FROM tutoring_appointments WHERE order_id = ?').get(orderId) as { status: number } | undefined
     return row === undefined || CANCELLABLE.includes(row.status) ? null : '辅导已开始或已结束，无法退款'
   },
   // Calling the lesson off frees the tutor's hour at once; the refund is reviewed on its own.
-  refundApplied(db, orderId) {
+  refundApplied(db: Db, orderId: number): void {
     db.prepare(`UPDATE tutoring_appointments SET status = ${APPOINTMENT_CANCELLED} WHERE order_id = ?`).run(orderId)
   },
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
-import { pictureUrl } from '../pictures'
-import { DEMO_LEARNER } from '../seed/learning'
+import { pictureUrl } from '../catalogue'
+import { DEMO_LEARNER } from '../learning'
 
 /** [name, price in yuan, major (null: every major), province code (null: nationwide)]; ids are positions from 1. */
 const OFFERS: readonly [string, number, number | null, string | null][] = [

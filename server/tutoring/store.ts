@@ -1,4 +1,4 @@
-import { provinceOf } from '../catalogue/regions'
+import { provinceOf } from '../catalogue'
 import type { Db } from '../db'
 import { addCatalogueConditions, selectPage } from '../pagedQuery'
 

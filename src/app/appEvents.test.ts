@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, envelope, flushPromises, type FakePlatform } from '../platform/fake/fakePlatform'
 import type { HttpResponse } from '../platform/types'
-import { APP_UPDATE_ROUTE } from './pageRegistry'
+import { APP_UPDATE_ROUTE } from '../screen/pageRegistry'
 import { placeholderScreen } from './placeholder'
 import { syncAddress } from './addressSync'
 import { createShell, type Shell } from './shell'

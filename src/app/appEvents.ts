@@ -3,7 +3,7 @@ import type { ApiRequest } from '../core/request'
 import type { AppStorage } from '../core/storageKeys'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
 import { buildRoute } from '../screen/route'
-import { APP_UPDATE_ROUTE } from './shellRoutes'
+import { APP_UPDATE_ROUTE } from '../screen/shellRoutes'
 
 export interface AppEventDeps {
   api: ApiRequest

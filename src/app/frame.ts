@@ -1,5 +1,5 @@
 import type { ScreenHost, ScreenInstance } from '../screen/host'
-import { ENTRY_ROUTE } from './pageRegistry'
+import { ENTRY_ROUTE } from '../screen/pageRegistry'
 
 /** How far from the end, in pixels, a list counts as reaching the bottom. */
 export function reachBottomPixels(units: number, screenWidth: number): number {

@@ -10,7 +10,7 @@ import { handOver } from '../platform/web/startHandOver'
 import { BrowserStorage } from '../platform/web/storage'
 import { browserTimers } from '../platform/web/timers'
 import { parseRoute } from '../screen/route'
-import { ENTRY_ROUTE } from './shellRoutes'
+import { ENTRY_ROUTE } from '../screen/shellRoutes'
 import { warmUpStart } from './warmUps'
 
 const early = new EarlyGets(new FetchHttp(), browserTimers)

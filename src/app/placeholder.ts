@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { backOr, type ScreenContext } from '../screen/context'
 import { defineScreen, type ScreenDefinition } from '../screen/defineScreen'
 import type { RegistryRow } from '../screen/registry'
-import { ENTRY_ROUTE } from './pageRegistry'
+import { ENTRY_ROUTE } from '../screen/pageRegistry'
 import PlaceholderView from './PlaceholderView.vue'
 
 export interface PlaceholderModel {

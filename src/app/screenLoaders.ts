@@ -2,7 +2,7 @@ import homeScreen from '../pages/index/index'
 import type { ScreenDefinition } from '../screen/defineScreen'
 import type { ScreenLoader } from '../screen/host'
 import type { RegistryRow } from '../screen/registry'
-import { APP_UPDATE_ROUTE } from './pageRegistry'
+import { APP_UPDATE_ROUTE } from '../screen/pageRegistry'
 import { placeholderScreen } from './placeholder'
 
 type Module = { default: ScreenDefinition }

@@ -6,7 +6,7 @@ import { ScreenHost, type ScreenLoader } from '../screen/host'
 import { AGREEMENT_ROUTE } from '../pages/login/signIn'
 import { REGISTRATION_ROUTE } from '../pages/invite/invitationAddress'
 import { DOWNLOAD_ROUTE } from '../pages/registration/openApp'
-import { pageRegistry } from './pageRegistry'
+import { pageRegistry } from '../screen/pageRegistry'
 
 type Module = { default: ScreenDefinition }
 

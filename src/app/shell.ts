@@ -7,8 +7,8 @@ import { parseRoute } from '../screen/route'
 import type { RouteWarmUp } from '../screen/warmUp'
 import { onLaunch, onShow } from './appEvents'
 import { retryWhenOnline } from './offlineRetry'
-import { ENTRY_ROUTE, pageRegistry } from './pageRegistry'
-import { tabBar } from './tabBar'
+import { ENTRY_ROUTE, pageRegistry } from '../screen/pageRegistry'
+import { tabBar } from '../screen/tabBar'
 
 export interface Shell {
   host: ScreenHost

@@ -10,9 +10,8 @@ import {
   progressPercent,
   type ChosenCourseware,
   type CourseListSettings,
-  type CoursewareEntry,
-  type DirectoryNode,
 } from './courseList'
+import type { CoursewareEntry, DirectoryNode } from '../core/learningApi'
 
 describe('courseware texts', () => {
   it.each([

@@ -1,29 +1,7 @@
 import { buildRoute } from '../screen/route'
 import { isRecord, recordsOf } from '../utils/records'
 import type { WidgetContext } from './widgetContext'
-
-/** A video of the directory. */
-export interface CoursewareEntry {
-  id: number | string
-  name?: string
-  /** May be watched without owning the course. */
-  isPreview?: boolean
-  /** Seconds. */
-  videoDuration?: number | string | null
-  /** Fraction 0 to 1, as the service computes it. */
-  learningProgress?: number | string | null
-  [field: string]: unknown
-}
-
-/** A chapter, section or sub-section; `isExpand` is the device's own. */
-export interface DirectoryNode {
-  id: number | string
-  name?: string
-  children?: DirectoryNode[]
-  courseware?: CoursewareEntry[]
-  isExpand?: boolean
-  [field: string]: unknown
-}
+import type { CoursewareEntry, DirectoryNode } from '../core/learningApi'
 
 /** "0" opens the player; "1" chooses a courseware inside the player. */
 export type CourseListType = '0' | '1'

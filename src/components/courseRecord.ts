@@ -1,20 +1,7 @@
 import { buildRoute } from '../screen/route'
 import { formatDate } from '../utils/date'
 import type { WidgetContext } from './widgetContext'
-
-/** A learning record as the record list shows it. */
-export interface LearningRecord {
-  coursewareId?: number | string | null
-  courseId?: number | string | null
-  /** Fraction of the courseware completed, 0 to 1. */
-  coursewareProgress?: number | string | null
-  /** Seconds of study. */
-  progress?: number | string | null
-  updatedAt?: string | null
-  courseware?: { cover?: string | null; name?: string | null } | null
-  course?: { name?: string | null } | null
-  [field: string]: unknown
-}
+import type { LearningRecord } from '../core/learningApi'
 
 export const PLACEHOLDER_COVER = 'static/image/home/record-placeholder.svg'
 export const INCOMPLETE_TEXT = '课件信息不完整'

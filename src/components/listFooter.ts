@@ -1,5 +1,4 @@
-/** 'failed': a later page did not come; the footer offers to ask again. */
-export type FooterStatus = 'more' | 'loading' | 'noMore' | 'failed'
+import type { FooterStatus } from '../core/pagedList'
 
 /** A screen's own footer texts, replacing the built-in ones. */
 export interface FooterLabels {

@@ -1,5 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse, Timers } from '../platform/types'
-import type { ApiRequest, RequestRecord } from './request'
+import type { ApiRequest, RequestRecord } from './apiRequest'
 import type { AppStorage } from './storageKeys'
 
 /** How long an early GET waits for the screen that will ask for it. */

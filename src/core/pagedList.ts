@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
-import type { FooterStatus } from '../components/listFooter'
 import { isRecord, recordsOf } from '../utils/records'
 import { latestOnly } from '../utils/latest'
 import type { LoadStatus } from './loadStatus'
+
+/** What a list's footer shows: more to load, a page on its way, the end, or a later page that failed and can be asked for again. */
+export type FooterStatus = 'more' | 'loading' | 'noMore' | 'failed'
 
 /**
  * How a list knows it has no more pages: the service's `total`, its

@@ -9,20 +9,14 @@ import type {
   TransportFailure,
   UserFeedback,
 } from '../platform/types'
+import type { ApiRequest, RequestRecord } from './apiRequest'
 import { EarlyGets, earlySender, serviceGet, serviceHeaders } from './earlyGets'
 import { CODE_BUSINESS_ERROR, CODE_UNAUTHORIZED, toEnvelope, type ResponseEnvelope } from './envelope'
 import { FAILED_TEXT, learnerText, markToldByLayer, RequestAbandoned } from './failure'
 import { clearLogin, signOut } from './session'
 import type { AppStorage } from './storageKeys'
 
-export type RequestRecord = Record<string, unknown>
-
-export interface ApiRequest {
-  get<T = unknown>(path: string, record?: RequestRecord): Promise<ResponseEnvelope<T>>
-  put<T = unknown>(path: string, record?: RequestRecord): Promise<ResponseEnvelope<T>>
-  delete<T = unknown>(path: string, record?: RequestRecord): Promise<ResponseEnvelope<T>>
-  post<T = unknown>(path: string, record?: RequestRecord): Promise<ResponseEnvelope<T>>
-}
+export type { ApiRequest, RequestRecord }
 
 export interface UploadResult {
   success: boolean

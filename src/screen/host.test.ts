@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pageRegistry } from '../app/pageRegistry'
+import { pageRegistry } from './pageRegistry'
 import { RequestLayer } from '../core/request'
 import { AppStorage } from '../core/storageKeys'
 import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform'

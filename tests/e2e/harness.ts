@@ -4,6 +4,7 @@ import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { buildServer } from '../../server/app'
+import { openDemoDatabase } from '../../server/seeding'
 
 const DIST = resolve(import.meta.dirname, '../../dist')
 
@@ -38,7 +39,7 @@ export function findChromium(): string {
 export async function startApp(): Promise<Running> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
-  const server = await buildServer({ dataDir, staticDir: DIST, development: true })
+  const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir: DIST, development: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

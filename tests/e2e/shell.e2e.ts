@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pageRegistry } from '../../src/app/pageRegistry'
-import { tabBar } from '../../src/app/tabBar'
+import { pageRegistry } from '../../src/screen/pageRegistry'
+import { tabBar } from '../../src/screen/tabBar'
 import { openFresh, screenshot, signInDemoLearner, startApp, type Running } from './harness'
 
 let app: Running

@@ -1,4 +1,4 @@
-import { pageRegistry } from '../../src/app/pageRegistry'
+import { pageRegistry } from '../../src/screen/pageRegistry'
 import { RequestLayer } from '../../src/core/request'
 import { AppStorage } from '../../src/core/storageKeys'
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/fakePlatform'

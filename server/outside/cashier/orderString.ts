@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { localDateTime } from '../../commerce/clock'
+import { localDateTime } from '../../clock'
 
 /** The key the sandbox cashier signs with unless LUMIVO_CASHIER_KEY names another. */
 export const DEFAULT_CASHIER_KEY = 'lumivo-sandbox-cashier-development-key'

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { readFileSync } from 'node:fs'
-import { findOrder, ORDER_UNPAID, orderAmountCents, PAY_ALIPAY, payOrder } from '../../commerce/orders'
+import { findOrder, ORDER_UNPAID, orderAmountCents, PAY_ALIPAY, payOrder } from '../../commerce'
 import { fail, ok } from '../../envelope'
-import { requireUser } from '../../sessions'
+import { requireUser } from '../../signin'
 import { amountText, verifyOrderString } from './orderString'
 
 const PAGE = readFileSync(new URL('./page.html', import.meta.url), 'utf8')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db'
-import { meetingExists, meetingOf } from '../../tutoring/appointments'
+import { meetingExists, meetingOf } from '../../tutoring'
 import { MEETING_PATH } from './paths'
 import { mayPlay, recordingPath, sendRecording } from './recording'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../../sessions'
+import { createSession } from '../../signin'
 import { serverPerTest } from '../../testing'
 import { DEFAULT_STORAGE_CREDENTIALS, MAX_PICTURE_BYTES, signPolicy, type UploadPolicy } from './signing'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createReadStream, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { DEMO_CLIPS } from '../../learning/clips'
+import { DEMO_CLIPS } from '../../learning'
 import { CONTENT_TYPES, MEDIA_DIR, MEDIA_FILE } from './media'
 import { accessSign, hasAccess, playInfo, signPlaylist } from './playInfo'
 import { requestedRange } from './range'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_CLIPS } from '../../learning/clips'
+import { DEMO_CLIPS } from '../../learning'
 import { serverPerTest } from '../../testing'
 import { requestedRange } from './range'
 import { DEFAULT_VOD_ACCOUNT } from './routes'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
-import type { DirectoryNode } from '../../components/courseList'
+import type { DirectoryNode } from '../../core/learningApi'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpResponse } from '../../platform/types'
 import screen, { type CourseLearningModel } from './courseLearning'

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { flipNode, nodesOf, type DirectoryNode } from '../../components/courseList'
+import { flipNode, nodesOf } from '../../components/courseList'
+import type { DirectoryNode } from '../../core/learningApi'
 import { copyText } from '../../core/copyText'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { bannerPictures, type BannerPicture } from '../../components/bannerPictures'
-import type { DirectoryNode } from '../../components/courseList'
+import type { DirectoryNode } from '../../core/learningApi'
 import type { SelectionInfo, SelectionItem } from '../../components/sharedSelection'
 import { postFreeCourse } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'

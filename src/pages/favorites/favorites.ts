@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { CourseCardRecord } from '../../components/listCard'
-import type { FooterLabels, FooterStatus } from '../../components/listFooter'
+import type { FooterLabels } from '../../components/listFooter'
+import type { FooterStatus } from '../../core/pagedList'
 import { getCourseList } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'

@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue'
-import { ENTRY_ROUTE } from '../../app/pageRegistry'
+import { ENTRY_ROUTE } from '../../screen/pageRegistry'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'

@@ -1,5 +1,5 @@
-import { registeredRoutes } from '../../app/pageRegistry'
-import { tabBar } from '../../app/tabBar'
+import { registeredRoutes } from '../../screen/pageRegistry'
+import { tabBar } from '../../screen/tabBar'
 import { buildRoute } from '../../screen/route'
 import { recordsOf } from '../../utils/records'
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { FooterStatus } from '../../components/listFooter'
+import type { FooterStatus } from '../../core/pagedList'
 import { copyText } from '../../core/copyText'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned, isToldByLayer } from '../../core/failure'

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { flipNode, nodesOf, type ChosenCourseware, type DirectoryNode } from '../../components/courseList'
+import { flipNode, nodesOf, type ChosenCourseware } from '../../components/courseList'
+import type { DirectoryNode } from '../../core/learningApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg } from '../../core/failure'
 import { getDirectoryTree } from '../../core/learningApi'

@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE } from '../../app/pageRegistry'
+import { ENTRY_ROUTE } from '../../screen/pageRegistry'
 import type { UserInfo } from '../../core/userInfo'
 import { ACCOUNT_RULE_TEXT } from '../../utils/accountRules'
 import { backOr, type Navigator, type ScreenContext } from '../../screen/context'

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { FooterLabels, FooterStatus } from '../../components/listFooter'
+import type { FooterLabels } from '../../components/listFooter'
+import type { FooterStatus } from '../../core/pagedList'
 import { CODE_OK, type ResponseEnvelope } from '../../core/envelope'
 import { isAbandoned } from '../../core/failure'
 import { createPagedList, pageOf } from '../../core/pagedList'

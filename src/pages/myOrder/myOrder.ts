@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { FooterStatus } from '../../components/listFooter'
+import type { FooterStatus } from '../../core/pagedList'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
 import { getOrderList, type OrderRecord } from '../../core/orderApi'

@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue'
-import { ENTRY_ROUTE } from '../../app/pageRegistry'
+import { ENTRY_ROUTE } from '../../screen/pageRegistry'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'

@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE } from '../../app/pageRegistry'
+import { ENTRY_ROUTE } from '../../screen/pageRegistry'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, toastFailure } from '../../core/failure'
 import { childrenOf, getRegionTree, type RegionNode } from '../../core/regionApi'

@@ -1,0 +1,3 @@
+// The learner's account as the other domains use it.
+export { findUser } from './users'
+export { deliverWelcome } from './messages'
