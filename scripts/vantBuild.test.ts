@@ -12,10 +12,10 @@ describe("Vant's icon font", () => {
   const sheet = join(root, 'node_modules/vant/es/icon/index.css')
   const folder = join(root, 'node_modules/.vite/lumivo-fonts')
 
-  it('leaves the sheet for a file that the build emits, with the same bytes', () => {
+  it('leaves the sheet for a file that the build emits, with the same bytes, and nothing on another host', () => {
     const css = `@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2"),url(//cdn.example/f.woff) format("woff")}.van-icon{color:red}`
     const moved = moveInlineFont(css, sheet, folder)
-    expect(moved).toBe('@font-face{font-family:vant-icon;src:url("../../../.vite/lumivo-fonts/vant-icon.woff2") format("woff2"),url(//cdn.example/f.woff) format("woff")}.van-icon{color:red}')
+    expect(moved).toBe('@font-face{font-family:vant-icon;src:url("../../../.vite/lumivo-fonts/vant-icon.woff2") format("woff2")}.van-icon{color:red}')
     expect(readFileSync(join(folder, 'vant-icon.woff2'))).toEqual(font)
   })
 

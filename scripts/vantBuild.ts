@@ -6,11 +6,13 @@ import type { ComponentResolverObject } from 'unplugin-vue-components'
 import type { Plugin } from 'vite'
 
 const ICON_STYLE = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const REMOTE_FALLBACKS = /^(\s*format\(\s*["']woff2["']\s*\))(?:\s*,\s*url\([^)]*\)\s*(?:format\([^)]*\))?)+/
 const INLINE_FONT = /url\(\s*["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/
 
 /**
  * Writes an inline woff2 font of a style sheet to `folder` and points the sheet at the file,
- * by a path relative to the sheet, so the build emits it as any other asset.
+ * by a path relative to the sheet, so the build emits it as any other asset; the font is then
+ * the only source of its face.
  */
 export function moveInlineFont(css: string, sheet: string, folder: string): string {
   const found = INLINE_FONT.exec(css)
@@ -20,7 +22,10 @@ export function moveInlineFont(css: string, sheet: string, folder: string): stri
   mkdirSync(folder, { recursive: true })
   writeFileSync(file, font)
   const path = relative(dirname(sheet), file).split('\\').join('/')
-  return css.replace(found[0], `url("${path.startsWith('.') ? path : `./${path}`}")`)
+  // Every browser the build targets reads woff2: the copies on Vant's font host behind it are
+  // never used, and the page's content policy would refuse them anyway.
+  const rest = css.slice(found.index + found[0].length).replace(REMOTE_FALLBACKS, '$1')
+  return `${css.slice(0, found.index)}url("${path.startsWith('.') ? path : `./${path}`}")${rest}`
 }
 
 /**

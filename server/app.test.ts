@@ -1,4 +1,6 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -33,6 +35,42 @@ describe('unknown addresses', () => {
     expect(answer.statusCode).toBe(404)
     expect(answer.headers['content-type']).toMatch(/^text\/plain/)
     expect(answer.body).toBe('接口不存在')
+  })
+})
+
+/** One request over a real connection, so that the HTTP parser and the router see it as a browser sends it. */
+async function send(server: FastifyInstance, path: string, headers: Record<string, string> = {}) {
+  const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = new URL(address)
+  return new Promise<{ status: number; type: string; body: string }>((done, failed) => {
+    const sent = httpRequest({ host: '127.0.0.1', port, path, headers }, (answer) => {
+      let body = ''
+      answer.setEncoding('utf8')
+      answer.on('data', (chunk: string) => (body += chunk))
+      answer.on('end', () => done({ status: answer.statusCode ?? 0, type: String(answer.headers['content-type']), body }))
+    })
+    sent.on('error', failed)
+    sent.end()
+  })
+}
+
+describe('requests the router refuses before a handler', () => {
+  const LONG_ID = '9'.repeat(101)
+  it.each([
+    ['a path id over the length limit', `/api/front/order/info/${LONG_ID}`, {}, 414, '请求地址过长'],
+    ['a path id that is no valid escape', '/api/front/order/info/%E0%A4%A', {}, 400, '请求地址不正确'],
+    ['headers over the size limit', '/api/front/user/info', { 'x-token': 'x'.repeat(20_000) }, 431, '请求头过大'],
+  ])('%s is answered in the envelope with a fixed text', async (_case, path, headers, status, msg) => {
+    const answer = await send(await start(), path, headers)
+    expect(answer.status).toBe(status)
+    expect(answer.type).toMatch(/^application\/json/)
+    expect(JSON.parse(answer.body)).toEqual({ code: 7, msg, data: null })
+  })
+
+  it('an id just within the limit still reaches its handler', async () => {
+    const answer = await send(await start(), `/api/front/order/info/${'9'.repeat(100)}`)
+    expect(answer.status).toBe(200)
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 401 })
   })
 })
 
@@ -116,6 +154,17 @@ describe('GET /api/front/config/app/update', () => {
   })
 })
 
+/** A policy header as its directives, each with its sources. */
+function directives(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter((parts) => parts[0] !== '')
+      .map(([name, ...sources]) => [name!, sources]),
+  )
+}
+
 describe('the built app', () => {
   function builtApp(): string {
     const dist = mkdtempSync(join(root, 'dist-'))
@@ -133,6 +182,76 @@ describe('the built app', () => {
     expect(index.body).toContain('<title>Lumivo</title>')
     expect((await server.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)')
     expect((await server.inject({ method: 'GET', url: '/api/dev/health' })).json().code).toBe(0)
+  })
+
+  it('the app\'s page allows its own scripts and its inline ones by their hashes, nothing else inline', async () => {
+    const dist = builtApp()
+    const startScript = 'window.started=1'
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Lumivo</title><script>${startScript}</script><script type="module" src="./assets/app.js"></script>`)
+    const server = await start({ staticDir: dist })
+    const policy = directives((await server.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(policy['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update(startScript).digest('base64')}'`])
+    expect(policy['script-src-attr']).toEqual(["'none'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['frame-src']).toEqual(["'self'"])
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:'])
+    expect(policy['media-src']).toEqual(["'self'", 'blob:'])
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:'])
+  })
+
+  it('a new build of the page is allowed its new inline script without a restart', async () => {
+    const dist = builtApp()
+    writeFileSync(join(dist, 'index.html'), '<script>window.first=1</script>')
+    const server = await start({ staticDir: dist })
+    const first = directives((await server.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])['script-src']
+    writeFileSync(join(dist, 'index.html'), '<script>window.second=2</script>')
+    utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    const second = directives((await server.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])['script-src']
+    expect(second).not.toEqual(first)
+    expect(second).toContain(`'sha256-${createHash('sha256').update('window.second=2').digest('base64')}'`)
+  })
+
+  it('the pages take the origins the build\'s settings and the storage name', async () => {
+    const server = await start({
+      staticDir: builtApp(),
+      storage: { host: 'https://bucket.example.com/', cdnHost: 'https://cdn.example.com' },
+      pageSettings: {
+        VITE_SERVICE_BASE: 'https://api.example.com/api',
+        VITE_CASHIER_PAGE: 'https://pay.example.com/cashier/',
+        VITE_CHAT_ASSISTANT_URL: 'https://chat.example.com/open-platform/sdk/chatapp?x=1',
+        VITE_VOD_PLAY_INFO_HOST: 'https://vod.example.com',
+        VITE_GEOCODE_HOST: 'https://geo.example.com',
+        VITE_CDN_HOST: '/cdn/',
+        VITE_PLAYER_SCRIPTS: 'https://player.example.com/p.js sha384-abc',
+      },
+    })
+    const policy = directives((await server.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://api.example.com', 'https://geo.example.com', 'https://vod.example.com', 'https://bucket.example.com', 'https://cdn.example.com'])
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://bucket.example.com', 'https://cdn.example.com'])
+    expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://api.example.com', 'https://vod.example.com'])
+    expect(policy['frame-src']).toEqual(["'self'", 'https://pay.example.com', 'https://chat.example.com'])
+    expect(policy['script-src']).toContain('https://player.example.com')
+  })
+
+  it('the web pages under share/ have a policy of their own; both carry the usual headers', async () => {
+    const dist = builtApp()
+    mkdirSync(join(dist, 'share'))
+    writeFileSync(join(dist, 'share', 'index.html'), '<!doctype html><title>邀请注册</title>')
+    writeFileSync(join(dist, 'index.html'), '<script>window.started=1</script>')
+    const server = await start({ staticDir: dist })
+    const share = await server.inject({ method: 'GET', url: '/share/' })
+    expect(share.body).toContain('邀请注册')
+    const policy = directives(share.headers['content-security-policy'])
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['frame-src']).toEqual(['lumivo:'])
+    for (const answer of [share, await server.inject({ method: 'GET', url: '/' })]) {
+      expect(answer.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'cross-origin-opener-policy': 'same-origin',
+      })
+    }
   })
 
   it('leaves unknown API addresses to the API', async () => {

@@ -1,7 +1,6 @@
 import fastifyCompress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { resolve } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import type { Socket } from 'node:net'
 import { accountRoutes } from './account/routes'
 import { uploadSignatureRoutes } from './account/uploadSignature'
 import type { Db } from './db'
@@ -19,6 +18,7 @@ import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './signin/outsideAccounts'
 import { advertRoutes } from './catalogue/advertRoutes'
 import { serveBuiltApp } from './builtApp'
+import { pageOrigins, type PageSettings } from './web/pagePolicy'
 import { articleRoutes } from './catalogue/articleRoutes'
 import { authRoutes } from './signin/routes'
 import { configRoutes } from './catalogue/configRoutes'
@@ -58,10 +58,12 @@ export interface ServerOptions {
   outsideAccounts?: OutsideAccountVerifiers
   /** Bot id the chat-page stand-in answers for. */
   chatBotId?: string
-  /** The object storage: its key pair, its public address ('' for the stand-in here) and a clock for tests. */
-  storage?: { credentials?: StorageCredentials; host?: string; now?: () => number }
+  /** The object storage: its key pair, its public address and its CDN's ('' for the stand-ins here) and a clock for tests. */
+  storage?: { credentials?: StorageCredentials; host?: string; cdnHost?: string; now?: () => number }
   /** Key the order strings of the sandbox cashier are signed with. */
   cashierKey?: string
+  /** The build-time settings (`VITE_` variables) the built app was made with: the origins its pages may load from. */
+  pageSettings?: PageSettings
   /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
   vod?: VodAccount
 }
@@ -70,6 +72,31 @@ export const DEFAULT_UPDATE_VERSION_CODE = 276
 
 export const API_PREFIX = '/api'
 
+/** What the router refuses before any handler runs, in fixed texts: nothing of the request is echoed. */
+const ROUTER_REFUSALS: Record<string, { status: number; msg: string }> = {
+  FST_ERR_BAD_URL: { status: 400, msg: '请求地址不正确' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, msg: '请求地址过长' },
+}
+const CONNECTION_REFUSALS: Record<string, { status: number; reason: string; msg: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', msg: '请求头过大' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', msg: '请求超时' },
+}
+const UNREADABLE_REQUEST = { status: 400, reason: 'Bad Request', msg: '请求数据格式不正确' }
+
+/** Requests the HTTP parser cannot take get the envelope too, written straight to the connection. */
+function refuseConnection(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const refusal = CONNECTION_REFUSALS[error.code ?? ''] ?? UNREADABLE_REQUEST
+  const body = JSON.stringify(fail(refusal.msg))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${refusal.status} ${refusal.reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { database: db, development = true, updateVersionCode = DEFAULT_UPDATE_VERSION_CODE } = options
   if (!Number.isSafeInteger(updateVersionCode) || updateVersionCode <= 0) {
@@ -77,8 +104,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`updateVersionCode must be a positive integer, got ${updateVersionCode}`)
   }
 
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    clientErrorHandler: refuseConnection,
+    frameworkErrors(error, _request, reply: FastifyReply) {
+      const refusal = ROUTER_REFUSALS[error.code] ?? { status: 500, msg: '服务器内部错误' }
+      return reply.status(refusal.status).send(fail(refusal.msg))
+    },
+  })
   app.decorate('db', db)
+  app.decorate('uploadHosts', { storage: options.storage?.host ?? '', cdn: options.storage?.cdnHost ?? '' })
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -122,7 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(accountRoutes)
       await api.register(inviteRoutes)
       await api.register(planRoutes)
-      await api.register(uploadSignatureRoutes, { credentials: storageCredentials, storageHost: options.storage?.host ?? '', now: storageNow })
+      await api.register(uploadSignatureRoutes, { credentials: storageCredentials, now: storageNow })
       await api.register(packageRoutes)
       await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
       await api.register(practiceRoutes)
@@ -146,9 +181,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (development) await app.register(vodRoutes, options.vod ?? DEFAULT_VOD_ACCOUNT)
 
   if (options.staticDir !== undefined) {
-    await serveBuiltApp(app, options.staticDir)
-    // The web pages under share/ name the app's pictures relative to themselves.
-    await app.register(fastifyStatic, { root: resolve(options.staticDir, 'static'), prefix: '/share/static/', decorateReply: false })
+    const uploadHosts = [options.storage?.host ?? '', options.storage?.cdnHost ?? '']
+    await serveBuiltApp(app, options.staticDir, pageOrigins(options.pageSettings ?? {}, uploadHosts))
   }
 
   return app

@@ -45,8 +45,11 @@ const app = await buildServer({
       secretKey: process.env.LUMIVO_STORAGE_SECRET_KEY || DEFAULT_STORAGE_CREDENTIALS.secretKey,
     },
     host: process.env.LUMIVO_STORAGE_HOST || '',
+    cdnHost: process.env.LUMIVO_CDN_HOST || '',
   },
   cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
+  // The same variables the build read: the pages may load from the origins they name.
+  pageSettings: process.env,
   vod: {
     appId: numberFromEnv('LUMIVO_VOD_APP_ID', DEFAULT_VOD_ACCOUNT.appId)!,
     playKey: process.env.LUMIVO_VOD_PLAY_KEY || DEFAULT_VOD_ACCOUNT.playKey,

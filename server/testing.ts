@@ -30,3 +30,14 @@ export function serverPerTest(options: Omit<DemoServerOptions, 'dataDir'> = {}):
   afterEach(() => current.app.close())
   return current
 }
+
+/** The address of a picture of the learner's own, as the upload signature hands it out (nothing is uploaded). */
+export async function ownPictureAddress(app: FastifyInstance, token: string, suffix = 'jpg'): Promise<string> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/front/tencent/cos/upload/file/signature',
+    headers: { 'x-token': token },
+    payload: { filename: `photo.${suffix}`, suffix },
+  })
+  return answer.json<{ data: { filepath: string } }>().data.filepath
+}

@@ -99,7 +99,7 @@ describe('real-name verification', () => {
 })
 
 describe('teacher verification', () => {
-  const picture = (userId: number, n: string) => `http://127.0.0.1/storage/uploads/${userId}/${n.repeat(32)}.jpg`
+  const picture = (userId: number, n: string) => `http://localhost/storage/uploads/${userId}/${n.repeat(32)}.jpg`
   const form = (userId: number) => ({
     credentials: picture(userId, 'c'),
     phone: '13800000002',
@@ -117,6 +117,18 @@ describe('teacher verification', () => {
   it('refuses photos of another account', async () => {
     const token = createSession(server.app.db, 2)
     expect((await call('POST', '/front/user/apply/teacher', token, form(1))).code).toBe(7)
+  })
+
+  it('the verification record carries the teacher application with its own dates, with or without a real-name one', async () => {
+    const token = createSession(server.app.db, 2)
+    expect((await call('GET', '/front/user/real/info', token)).data).toBeNull()
+    await call('POST', '/front/user/apply/teacher', token, form(2))
+    const alone = (await call<Record<string, Record<string, unknown>>>('GET', '/front/user/real/info', token)).data
+    expect(alone.teacher).toMatchObject({ name: '赵六', teacherCredentials: picture(2, 'c'), createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+
+    const both = (await call<Record<string, unknown>>('GET', '/front/user/real/info', createSession(server.app.db, 11))).data
+    expect(both).toMatchObject({ createdAt: '2026-11-20 10:00:00', updatedAt: '2026-11-21 15:30:00' })
+    expect(both.teacher).toMatchObject({ createdAt: '2026-11-20 10:05:00', updatedAt: '2026-11-22 09:00:00' })
   })
 })
 

@@ -1,3 +1,4 @@
 // The learner's account as the other domains use it.
 export { findUser } from './users'
 export { deliverWelcome } from './messages'
+export { isOwnUpload } from './uploads'

@@ -2,9 +2,12 @@ import type { UserColumns, UserRecord } from './users'
 
 type Parsed = { value: string | number | null } | { error: string }
 
+/** Whether an address names one of the learner's own uploaded pictures. */
+export type OwnPicture = (address: string) => boolean
+
 interface FieldRule {
   column: string
-  parse(value: unknown, current: UserRecord): Parsed
+  parse(value: unknown, current: UserRecord, ownPicture: OwnPicture): Parsed
 }
 
 function text(column: string, label: string, max: number, required = false): FieldRule {
@@ -51,6 +54,17 @@ const age: FieldRule = {
   },
 }
 
+const avatar: FieldRule = {
+  column: 'avatar',
+  parse(value, current, ownPicture) {
+    if (typeof value !== 'string') return { error: '头像地址格式不正确' }
+    const address = value.trim()
+    // The record comes back whole, so the stored avatar (or none) stays as it is.
+    if (address === '' || address === current.avatar || ownPicture(address)) return { value: address }
+    return { error: '头像只能使用本人上传的图片' }
+  },
+}
+
 const enterTime: FieldRule = {
   column: 'enter_time',
   parse(value) {
@@ -69,7 +83,7 @@ function isCalendarDate(value: string): boolean {
 /** The fields a learner may change, by their name in the client's record. */
 const EDITABLE: Record<string, FieldRule> = {
   nickname: text('nickname', '昵称', 20, true),
-  avatar: text('avatar', '头像地址', 1000),
+  avatar,
   gender,
   age,
   universities: text('universities', '学校名称', 50),
@@ -87,13 +101,13 @@ export type ProfileUpdate = { columns: UserColumns } | { error: string }
  * Turns the record the client sends back into column changes. Absent and null
  * fields stay as they are; fields that are not editable are ignored.
  */
-export function parseProfileUpdate(body: unknown, current: UserRecord): ProfileUpdate {
+export function parseProfileUpdate(body: unknown, current: UserRecord, ownPicture: OwnPicture): ProfileUpdate {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { error: '用户资料格式不正确' }
   const columns: UserColumns = {}
   for (const [field, rule] of Object.entries(EDITABLE)) {
     const value = (body as Record<string, unknown>)[field]
     if (value === undefined || value === null) continue
-    const parsed = rule.parse(value, current)
+    const parsed = rule.parse(value, current, ownPicture)
     if ('error' in parsed) return parsed
     columns[rule.column] = parsed.value
   }

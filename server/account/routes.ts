@@ -3,6 +3,7 @@ import { hasIdCardShape, idCardFacts } from '../../src/utils/idCard'
 import { deleteSessionsOf, setPasswordHash, hashPassword, requireUser } from '../signin'
 import { fail, ok, unauthorized } from '../envelope'
 import { listMessageRecords, readMessageRecord, unreadCount } from './messages'
+import { isOwnUpload } from './uploads'
 import { realInfoOf, REVIEW, reviewStates, saveRealApplication, saveTeacherApplication } from './verification'
 
 type Body = Record<string, unknown>
@@ -24,11 +25,6 @@ function text(value: unknown, max: number): string | null {
 function whole(value: unknown, fallback: number, max: number): number {
   const number = Number(value)
   return Number.isSafeInteger(number) && number >= 1 ? Math.min(number, max) : fallback
-}
-
-/** A picture the learner stored through their own upload signature: the storage address ends in their key. */
-function isOwnPicture(address: string, userId: number): boolean {
-  return new RegExp(`/uploads/${userId}/[0-9a-f]{32}\\.(?:jpg|jpeg|png|gif|webp)$`).test(address) && /^https?:\/\//.test(address)
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -73,7 +69,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return fail('院校、专业或入学时间格式不正确')
     }
     const photos = [body.idCardFront, body.idCardBack].map((photo) => (typeof photo === 'string' ? photo.trim() : ''))
-    if (photos.some((photo) => photo !== '' && !isOwnPicture(photo, userId))) return fail('请重新上传身份证照片')
+    if (photos.some((photo) => photo !== '' && !isOwnUpload(request, userId, photo))) return fail('请重新上传身份证照片')
     saveRealApplication(
       db,
       userId,
@@ -97,7 +93,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!hasIdCardShape(idCardCode)) return fail('身份证号格式不正确')
     const facts = idCardFacts(idCardCode)
     const pictures = [real.idCardFront, real.idCardBack, body.credentials].map((photo) => (typeof photo === 'string' ? photo.trim() : ''))
-    if (pictures.some((photo) => !isOwnPicture(photo, userId))) return fail('请上传身份证正反面和教师资格证照片')
+    if (pictures.some((photo) => !isOwnUpload(request, userId, photo))) return fail('请上传身份证正反面和教师资格证照片')
     const phone = typeof body.phone === 'string' ? body.phone.trim() : ''
     if (!PHONE.test(phone)) return fail('手机号格式不正确')
     const place = ['province', 'provinceCode', 'city', 'cityCode', 'district', 'districtCode', 'address'].map((field) => text(body[field], 100))

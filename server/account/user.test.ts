@@ -83,7 +83,7 @@ describe('PUT /api/front/user/info', () => {
     const stored = (await getInfo(token)).data!
     const changes = {
       nickname: '新名字',
-      avatar: 'https://img.lumivo.example/a.png',
+      avatar: 'http://localhost/storage/uploads/1/0123456789abcdef0123456789abcdef.png',
       gender: 2,
       age: 30,
       universities: '北京大学',

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { isOwnUpload } from './uploads'
 import { nameSavedMajor } from '../catalogue'
 import { fail, ok, unauthorized } from '../envelope'
 import { parseProfileUpdate } from './profile'
@@ -16,7 +17,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const userId = requireUser(request)
     const user = userId === null ? null : findUser(app.db, userId)
     if (!user) return unauthorized()
-    const update = parseProfileUpdate(request.body, user)
+    const update = parseProfileUpdate(request.body, user, (address) => isOwnUpload(request, user.id, address))
     if ('error' in update) return fail(update.error)
     nameSavedMajor(update.columns)
     updateUser(app.db, user.id, update.columns)

@@ -77,7 +77,11 @@ export function saveTeacherApplication(db: Db, userId: number, application: Teac
   })()
 }
 
-/** What the settings screen shows of the learner's verification. */
+/**
+ * What the settings screen shows of the learner's verification: the real-name
+ * record's fields, and the teacher application under `teacher` with its own
+ * dates (the real-name record's would otherwise stand for them).
+ */
 export function realInfoOf(db: Db, userId: number): Record<string, unknown> | null {
   const real = db
     .prepare(`
@@ -91,7 +95,7 @@ export function realInfoOf(db: Db, userId: number): Record<string, unknown> | nu
       FROM teacher_applications t JOIN users u ON u.id = t.user_id WHERE t.user_id = ?`)
     .get(userId) as Record<string, unknown> | undefined
   if (!real && !teacher) return null
-  return { ...(teacher ?? {}), ...(real ?? {}), teacherCredentials: teacher?.teacherCredentials ?? '' }
+  return { ...(teacher ?? {}), ...(real ?? {}), teacherCredentials: teacher?.teacherCredentials ?? '', teacher: teacher ?? null }
 }
 
 /** A reviewer's decision on a pending application; false when none is pending. */

@@ -132,6 +132,10 @@ describe('the sandbox cashier', () => {
     const content = { orderId: id, amount: '149.00', subject: 'x', expiresAt: Date.now() + 60_000 }
     expect((await cashier('pay', token, signOrderString(content, 'another-key'))).msg).toBe('订单信息校验失败，请返回重新发起支付')
     const { DEFAULT_CASHIER_KEY } = await import('../outside/cashier/orderString')
+    const valid = new URLSearchParams(signOrderString(content, DEFAULT_CASHIER_KEY))
+    const short = new URLSearchParams(valid)
+    short.set('sign', Buffer.from(valid.get('sign')!, 'base64').subarray(1).toString('base64'))
+    expect(await cashier('pay', token, short.toString())).toMatchObject({ code: 7, msg: '订单信息校验失败，请返回重新发起支付' })
     const expired = signOrderString({ ...content, expiresAt: Date.now() - 1 }, DEFAULT_CASHIER_KEY)
     expect((await cashier('pay', token, expired)).msg).toBe('订单信息已过期，请返回重新发起支付')
     const cheaper = signOrderString({ ...content, amount: '0.01' }, DEFAULT_CASHIER_KEY)
@@ -157,16 +161,45 @@ describe('tutoring slots', () => {
     const slot = slotOf(2)
     const body = { productId: 2, productType: 1, tgaId: slot, demand: '文选答疑' }
     const first = (await call<number>('POST', '/front/order/create', token, body)).data
-    const second = (await call<number>('POST', '/front/order/create', token, body)).data
-    expect(second).not.toBe(first)
     const order = (await call<OrderRecord>('GET', `/front/order/info/${first}`, token)).data
     expect(order).toMatchObject({ type: '一对一辅导', productTitle: '古代汉语文选答疑', productPrice: 159, demand: '文选答疑' })
     const text = await orderString(token, first)
     expect((await cashier('pay', token, text)).code).toBe(0)
     expect(appointments()).toEqual([{ user_id: 1, offer_id: 2, slot_id: slot, demand: '文选答疑', status: 0 }])
-    expect(await cashier('pay', token, await orderString(token, second))).toMatchObject({ code: 7, msg: '该时段已被预约，请重新下单' })
     expect(await call('POST', '/front/order/create', token, body)).toMatchObject({ code: 7, msg: '该时段已被预约，请选择其他时段' })
     expect(appointments()).toHaveLength(1)
+  })
+
+  it('twenty creations at once for the same hour give one unpaid order; another hour gets its own', async () => {
+    const token = demo()
+    const slot = slotOf(2)
+    const body = { productId: 2, productType: 1, tgaId: slot, demand: '文选答疑' }
+    const base = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const create = async (sent: Record<string, unknown>) => {
+      const answer = await fetch(`${base}/api/front/order/create`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': token }, body: JSON.stringify(sent) })
+      return (await answer.json()) as Answer<number>
+    }
+    const answers = await Promise.all(Array.from({ length: 20 }, () => create(body)))
+    expect(answers.every((answer) => answer.code === 0)).toBe(true)
+    expect(new Set(answers.map((answer) => answer.data)).size).toBe(1)
+    const unpaid = () => server.app.db.prepare('SELECT id, slot_id AS slotId FROM orders WHERE user_id = 1 AND product_type = 1 AND status = 0').all()
+    expect(unpaid()).toEqual([{ id: answers[0]!.data, slotId: slot }])
+    const nextHour = firstFreeSlot(server.app.db, 2, new Date(Date.now() + 24 * 3600_000)).id
+    const other = await create({ ...body, tgaId: nextHour })
+    expect(other.data).not.toBe(answers[0]!.data)
+    expect(unpaid()).toHaveLength(2)
+  })
+
+  it('a second learner\'s unpaid order of an hour that was paid meanwhile cannot be paid', async () => {
+    const slot = slotOf(2)
+    const body = { productId: 2, productType: 1, tgaId: slot, demand: '文选答疑' }
+    const teacher = createSession(server.app.db, 13)
+    const late = (await call<number>('POST', '/front/order/create', teacher, body)).data
+    const token = demo()
+    const first = (await call<number>('POST', '/front/order/create', token, body)).data
+    expect(first).not.toBe(late)
+    expect((await cashier('pay', token, await orderString(token, first))).code).toBe(0)
+    expect(await cashier('pay', teacher, await orderString(teacher, late))).toMatchObject({ code: 7, msg: '该时段已被预约，请重新下单' })
   })
 
   it.each([

@@ -109,6 +109,14 @@ export function findUnpaidOrder(db: Db, userId: number, productType: number, pro
   return row?.id ?? null
 }
 
+/** The learner's unpaid order of a tutoring slot, whichever offer it was bought through. */
+export function findUnpaidSlotOrder(db: Db, userId: number, productType: number, slotId: number): number | null {
+  const row = db
+    .prepare('SELECT id FROM orders WHERE user_id = ? AND product_type = ? AND slot_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
+    .get(userId, productType, slotId, ORDER_UNPAID) as { id: number } | undefined
+  return row?.id ?? null
+}
+
 function newOrderSN(now: number): string {
   return `LV${localDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }

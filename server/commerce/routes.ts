@@ -9,6 +9,7 @@ import {
   createOrder,
   findOrder,
   findUnpaidOrder,
+  findUnpaidSlotOrder,
   listOrders,
   ORDER_CANCELLED,
   ORDER_UNPAID,
@@ -63,7 +64,11 @@ export async function orderRoutes(app: FastifyInstance, options: { cashierKey: s
       if (slotId === undefined) return fail('请选择预约时间段')
       if (demand === '') return fail('请先填写辅导诉求')
       if ([...demand].length > MAX_DEMAND) return fail(`辅导诉求不能超过${MAX_DEMAND}个字`)
-      const created = createOrder(app.db, productType, { userId, productId, slotId, demand })
+      // Checkout always creates; a repeat for the same hour is answered with the order that can still be paid.
+      const created = app.db.transaction(() => {
+        const unpaid = findUnpaidSlotOrder(app.db, userId, productType, slotId)
+        return unpaid === null ? createOrder(app.db, productType, { userId, productId, slotId, demand }) : { id: unpaid }
+      }).immediate()
       return 'error' in created ? fail(created.error) : ok(created.id)
     }
     // A second tap that got past the app pays the same order instead of making another.

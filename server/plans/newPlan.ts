@@ -1,24 +1,17 @@
 import { dayText, daysBetween, END_SHEET_MIN_MINUTES, endTimeFits, MAX_PLAN_DAYS, parseDay, TIME_OPTIONS } from '../../src/utils/planRules'
+import { characterCount } from '../../src/utils/textLimit'
 import type { NewPlan } from './store'
 
 const MAX_NAME = 50
 const MAX_CONTENT = 2000
-const MAX_COVER = 1000
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-/** A cover is a picture on the web; a device's local path or a script address is not one. */
-function isPictureAddress(value: string): boolean {
-  if (value.length > MAX_COVER || !/^https?:\/\//i.test(value)) return false
-  try {
-    return new URL(value).hostname !== ''
-  } catch {
-    return false
-  }
-}
-
-/** The plan a create call asks for, or the reason it is refused. */
-export function parseNewPlan(body: unknown, today: Date): NewPlan | { error: string } {
+/**
+ * The plan a create call asks for, or the reason it is refused. The cover must
+ * be one of the learner's own uploads: a device's local path, a script address
+ * or a picture of some other host is none.
+ */
+export function parseNewPlan(body: unknown, today: Date, ownPicture: (address: string) => boolean): NewPlan | { error: string } {
   const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
   const plan: NewPlan = {
     name: text(record.name),
@@ -30,10 +23,11 @@ export function parseNewPlan(body: unknown, today: Date): NewPlan | { error: str
     endTime: text(record.endTime),
   }
   if (plan.name.trim() === '') return { error: '请输入计划名称' }
-  if (plan.name.length > MAX_NAME) return { error: `计划名称不能超过${MAX_NAME}个字` }
-  if (!isPictureAddress(plan.cover)) return { error: '请上传计划封面' }
+  if (characterCount(plan.name) > MAX_NAME) return { error: `计划名称不能超过${MAX_NAME}个字` }
+  if (plan.cover.trim() === '') return { error: '请上传计划封面' }
+  if (!ownPicture(plan.cover)) return { error: '计划封面只能使用本人上传的图片' }
   if (plan.content.trim() === '') return { error: '请输入计划内容' }
-  if (plan.content.length > MAX_CONTENT) return { error: `计划内容不能超过${MAX_CONTENT}个字` }
+  if (characterCount(plan.content) > MAX_CONTENT) return { error: `计划内容不能超过${MAX_CONTENT}个字` }
   if (!parseDay(plan.startDate)) return { error: '请选择开始日期' }
   if (!parseDay(plan.endDate)) return { error: '请选择结束日期' }
   if (plan.startDate < dayText(today)) return { error: '开始日期不能早于今天' }

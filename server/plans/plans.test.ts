@@ -18,7 +18,7 @@ const listOf = (day: string, page = 1) => call('GET', `/front/learning/plan/reco
 
 const PLAN = {
   name: '期末复习',
-  cover: 'http://127.0.0.1/storage/uploads/1/0123456789abcdef0123456789abcdef.png',
+  cover: 'http://localhost/storage/uploads/1/0123456789abcdef0123456789abcdef.png',
   content: '每天两章',
   startDate: today,
   endDate: addDays(today, 2),
@@ -65,10 +65,11 @@ describe('plan records', () => {
   })
 
   it('creates a plan with one record for each of its days', async () => {
-    expect((await call('POST', '/front/learning/plan', 2, PLAN)).code).toBe(0)
+    const cover = PLAN.cover.replace('/uploads/1/', '/uploads/2/')
+    expect((await call('POST', '/front/learning/plan', 2, { ...PLAN, cover })).code).toBe(0)
     for (const day of [today, addDays(today, 1), addDays(today, 2)]) {
       const answer = await call('GET', `/front/learning/plan/record/list?page=1&pageSize=10&date=${day}`, 2)
-      expect(answer.data.list).toEqual([expect.objectContaining({ name: '期末复习', status: false, plan: expect.objectContaining({ cover: PLAN.cover }) })])
+      expect(answer.data.list).toEqual([expect.objectContaining({ name: '期末复习', status: false, plan: expect.objectContaining({ cover }) })])
     }
   })
 })
@@ -76,19 +77,24 @@ describe('plan records', () => {
 describe('new plan checks', () => {
   const now = new Date(2025, 2, 1, 10, 0)
   const base = { ...PLAN, startDate: '2025-03-01', endDate: '2025-03-31' }
+  const ownCover = (address: string) => address === PLAN.cover
   it.each([
     ['a blank name', { name: '  ' }, '请输入计划名称'],
-    ['a local path as the cover', { cover: 'wxfile://tmp/cover.png' }, '请上传计划封面'],
-    ['a script address as the cover', { cover: 'javascript:alert(1)' }, '请上传计划封面'],
+    ['no cover', { cover: ' ' }, '请上传计划封面'],
+    ['a cover that is not the learner\'s upload', { cover: 'https://img.example.com/cover.png' }, '计划封面只能使用本人上传的图片'],
     ['a blank content', { content: '\n' }, '请输入计划内容'],
+    ['a start date that names no day', { startDate: '2026-02-30' }, '请选择开始日期'],
+    ['an end date that names no day', { endDate: '2025-02-29' }, '请选择结束日期'],
     ['a start before today', { startDate: '2025-02-28' }, '开始日期不能早于今天'],
     ['an end before the start', { endDate: '2025-02-28', startDate: '2025-03-01' }, '结束日期至少需要在开始日期后1天'],
     ['31 days after the start', { endDate: '2025-04-01' }, '结束日期最多不能超过开始日期后30天'],
     ['a time off the half hours', { startTime: '09:15:00' }, '请选择开始时间'],
     ['an end at the start time', { startTime: '09:00:00', endTime: '09:00:00' }, '结束时间需在开始时间后30分钟至8小时之间'],
     ['an end 8.5 hours on', { startTime: '09:00:00', endTime: '17:30:00' }, '结束时间需在开始时间后30分钟至8小时之间'],
+    ['a name of 51 characters', { name: `${'计'.repeat(50)}😀` }, '计划名称不能超过50个字'],
+    ['a content of 2001 characters', { content: '😀'.repeat(2001) }, '计划内容不能超过2000个字'],
   ])('refuses %s', (_case, change, error) => {
-    expect(parseNewPlan({ ...base, ...change }, now)).toEqual({ error })
+    expect(parseNewPlan({ ...base, ...change }, now, ownCover)).toEqual({ error })
   })
 
   it.each([
@@ -96,8 +102,10 @@ describe('new plan checks', () => {
     ['the longest range', { endDate: '2025-03-31' }],
     ['30 minutes', { startTime: '09:00:00', endTime: '09:30:00' }],
     ['8 hours', { startTime: '09:00:00', endTime: '17:00:00' }],
+    ['a name of 50 emoji, as the editor lets them in', { name: '😀'.repeat(50) }],
+    ['a content of 2000 emoji', { content: '😀'.repeat(2000) }],
   ])('accepts %s', (_case, change) => {
-    expect(parseNewPlan({ ...base, ...change }, now)).toMatchObject(change)
+    expect(parseNewPlan({ ...base, ...change }, now, ownCover)).toMatchObject(change)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { isOwnUpload } from '../account'
 import { fail, ok, unauthorized } from '../envelope'
 import { requireUser } from '../signin'
 import { parseDay } from '../../src/utils/planRules'
@@ -61,7 +62,7 @@ export async function planRoutes(app: FastifyInstance): Promise<void> {
   app.post('/front/learning/plan', async (request) => {
     const userId = requireUser(request)
     if (userId === null) return unauthorized()
-    const plan = parseNewPlan(request.body, new Date())
+    const plan = parseNewPlan(request.body, new Date(), (address) => isOwnUpload(request, userId, address))
     if ('error' in plan) return fail(plan.error)
     return ok({ id: createPlan(db, userId, plan, planDescription) })
   })

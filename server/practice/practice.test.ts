@@ -41,6 +41,12 @@ const wrongList = (token: string, query = '') =>
 
 const submit = (token: string, sheet: Record<string, unknown>) => call<{ passCount: number; errorCount: number }>('POST', '/front/answer/record', token, sheet)
 
+/** Answers every question of a courseware with a label none of them takes. */
+async function submitAllWrong(token: string, coursewareId: number, duration = 1) {
+  const list = (await questions(token, coursewareId)).data.list
+  return submit(token, { courseId: 1, coursewareId, duration, question: list.map((question) => ({ id: question.id, userAnswer: 'Z' })), type: 0 })
+}
+
 function answerRecord(coursewareId: number) {
   return server.app.db
     .prepare('SELECT course_id AS courseId, error_count AS errorCount, pass_count AS passCount, duration_seconds AS duration FROM answer_records WHERE user_id = ? AND courseware_id = ?')
@@ -153,7 +159,7 @@ describe('a courseware sheet', () => {
   it('a second sheet replaces the answer record instead of adding one', async () => {
     const token = learner()
     const list = (await questions(token, 3)).data.list
-    await submit(token, { courseId: 1, coursewareId: 3, duration: 10, question: [], type: 0 })
+    await submitAllWrong(token, 3, 10)
     await submit(token, { courseId: 1, coursewareId: 3, duration: 20, question: list.map((q) => ({ id: q.id, userAnswer: q.answer })), type: 0 })
     expect(answerRecord(3)).toMatchObject({ passCount: 3, errorCount: 0, duration: 20 })
     expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM answer_records WHERE user_id = ? AND courseware_id = 3').get(LEARNER)).toEqual({ n: 1 })
@@ -174,15 +180,30 @@ describe('a courseware sheet', () => {
     expect((await wrongList(token)).data.total).toBe(0)
   })
 
+  it.each([
+    ['no slot at all', () => []],
+    ['every slot left blank', (list: QuestionRecord[]) => list.map((question) => ({ id: question.id, userAnswer: ' ' }))],
+  ])('answering no question (%s) is refused and keeps the stored answers, the book and the record', async (_case, slots) => {
+    const token = learner()
+    const list = (await questions(token, 3)).data.list
+    await submit(token, { courseId: 1, coursewareId: 3, duration: 30, question: [{ id: list[0]!.id, userAnswer: list[0]!.answer }, { id: list[1]!.id, userAnswer: 'Z' }], type: 0 })
+    const review = () => call('GET', '/front/question/answer/list?courseId=1&coursewareId=3', token)
+    const before = { answers: await review(), book: await wrongList(token), record: answerRecord(3) }
+    expect(before.record).toMatchObject({ passCount: 1, errorCount: 2 })
+
+    expect(await submit(token, { courseId: 1, coursewareId: 3, duration: 5, question: slots(list), type: 0 })).toEqual({ code: 7, msg: '答题数据为空', data: null })
+    expect({ answers: await review(), book: await wrongList(token), record: answerRecord(3) }).toEqual(before)
+  })
+
   it('is refused without a sign-in', async () => {
     expect((await submit('nobody', { coursewareId: 2, duration: 1, question: [], type: 0 })).code).toBe(401)
   })
 })
 
 describe('the wrong-question book', () => {
-  /** Submits courseware 2 and 3 all unanswered: 8 entries. */
+  /** Submits courseware 2 and 3 all wrong: 8 entries. */
   async function missEverything(token: string) {
-    for (const coursewareId of [2, 3]) await submit(token, { courseId: 1, coursewareId, duration: 1, question: [], type: 0 })
+    for (const coursewareId of [2, 3]) await submitAllWrong(token, coursewareId)
   }
 
   it('filters by course, courseware and keyword; pages with the total of all matches', async () => {

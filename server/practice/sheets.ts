@@ -86,6 +86,8 @@ function storeCoursewareSheet(db: Db, userId: number, sheet: AnswerSheet, now: s
   const courseware = findCourseware(db, sheet.coursewareId)
   if (!courseware || (sheet.courseId !== null && sheet.courseId !== courseware.courseId)) throw new SheetRefused('课件不存在')
   if (!ownsCourse(db, userId, courseware.courseId)) throw new SheetRefused('请先购买课程')
+  // A sheet without a single answer is a failed load sent by mistake, never an attempt.
+  if (sheet.question.every((slot) => slot.userAnswer.trim() === '')) throw new SheetRefused('答题数据为空')
   const questions = questionsOfCourseware(db, courseware.id)
   const known = new Set(questions.map((question) => question.id))
   const answers = new Map<number, string>()

@@ -200,6 +200,19 @@ describe('password login against guessing', () => {
     expect(await login(DEMO_PHONE, 'lumivo123')).toMatchObject({ code: 0 })
   })
 
+  it.each([
+    ['a minute apart', true, [0, 60, 120, 180, 240]],
+    ['the last just inside 15 minutes of the first', true, [0, 60, 120, 180, 15 * 60 - 0.001]],
+    ['the last 15 minutes after the first, which has left the window', false, [0, 60, 120, 180, 15 * 60]],
+    ['each more than the window apart', false, [0, 16 * 60, 32 * 60, 48 * 60, 64 * 60]],
+  ])('five wrong passwords %s: locked %s', async (_case, locked, seconds) => {
+    for (const [index, second] of seconds.entries()) {
+      at(second * 1000)
+      const answer = await login(DEMO_PHONE, `wrong-${index}`)
+      expect(answer.msg).toBe(index === seconds.length - 1 && locked ? LOCKED : '账号或密码错误')
+    }
+  })
+
   it('a right password clears the account’s count of wrong ones', async () => {
     at(0)
     for (let i = 0; i < 4; i++) await login(DEMO_PHONE, `wrong-${i}`)

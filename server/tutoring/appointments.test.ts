@@ -138,7 +138,16 @@ describe('calling a lesson off', () => {
     expect(hour?.status).toBe(0)
   })
 
-  it.each([2, 3, 5])('a lesson in state %s is not refunded', async (status) => {
+  it('a lesson the service called off takes a refund application for its paid order', async () => {
+    const lesson = (await list()).find((entry) => entry.status === 4)!
+    expect(await refund(lesson.orderId)).toMatchObject({ code: 0 })
+    const order = (await call('GET', `/front/order/info/${lesson.orderId}`, DEMO_LEARNER)).data as { status: number; refundStatus: number }
+    expect(order).toMatchObject({ status: 1, refundStatus: 1 })
+    expect((await list()).find((entry) => entry.id === lesson.id)?.status).toBe(4)
+    expect(await refund(lesson.orderId)).toMatchObject({ code: 7, msg: '该订单已申请过退款' })
+  })
+
+  it.each([2, 3, 5, 6])('a lesson in state %s is not refunded', async (status) => {
     const lesson = (await list()).find((entry) => entry.status === status)!
     expect(await refund(lesson.orderId)).toMatchObject({ code: 7, msg: '辅导已开始或已结束，无法退款' })
     expect((await list()).find((entry) => entry.id === lesson.id)?.status).toBe(status)
@@ -191,6 +200,16 @@ describe('recording addresses', () => {
     expect(mayPlay('/r/6.mp4', query, now + 2 * 3600_000 - 1000)).toBe(true)
     expect(mayPlay('/r/6.mp4', query, now + 2 * 3600_000)).toBe(false)
     expect(mayPlay('/r/7.mp4', query, now)).toBe(false)
+  })
+
+  it.each([
+    ['one character short', (sign: string) => sign.slice(1)],
+    ['one character long', (sign: string) => `${sign}0`],
+    ['empty', () => ''],
+  ])('with a signature %s are refused, not an error', (_case, change) => {
+    const now = Date.UTC(2025, 2, 1, 9, 0, 0)
+    const query = Object.fromEntries(new URLSearchParams(signedRecordingUrl('/r/6.mp4', now).split('?')[1]))
+    expect(mayPlay('/r/6.mp4', { ...query, sign: change(query.sign!) }, now)).toBe(false)
   })
 })
 

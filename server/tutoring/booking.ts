@@ -2,8 +2,8 @@ import type { Db } from '../db'
 import { APPOINTMENT_CANCELLED, findSlot, isBookable, isBooked } from './slots'
 
 export const APPOINTMENT_WAITING = 0
-/** States in which a learner may still call the lesson off. */
-const CANCELLABLE = [0, 1]
+/** States in which the paid hour may be refunded: not held yet, or called off by the service. */
+const REFUNDABLE = [0, 1, APPOINTMENT_CANCELLED]
 
 /** The paid order of a tutor's hour that a booking comes from. */
 export interface BookedOrder {
@@ -55,7 +55,7 @@ export const tutoringSlot = {
   grant: (db: Db, order: BookedOrder) => bookSlot(db, order),
   refundRefusal(db: Db, orderId: number): string | null {
     const row = db.prepare('SELECT status FROM tutoring_appointments WHERE order_id = ?').get(orderId) as { status: number } | undefined
-    return row === undefined || CANCELLABLE.includes(row.status) ? null : '辅导已开始或已结束，无法退款'
+    return row === undefined || REFUNDABLE.includes(row.status) ? null : '辅导已开始或已结束，无法退款'
   },
   // Calling the lesson off frees the tutor's hour at once; the refund is reviewed on its own.
   refundApplied(db: Db, orderId: number): void {

@@ -4,11 +4,15 @@ import type { HttpResponse } from '../platform/types'
 import { APP_UPDATE_ROUTE } from '../screen/pageRegistry'
 import { placeholderScreen } from './placeholder'
 import { syncAddress } from './addressSync'
+import { RELEASE_TEXT, RELOAD_AFTER_MS, RELOAD_GUARD_MS, RELOADED_AT_KEY } from './staleRelease'
 import { createShell, type Shell } from './shell'
 import { warmUpStart } from './warmUps'
-import appUpdateScreen from '../pages/appUpdate/appUpdate'
+import appUpdateScreen, { type AppUpdateModel } from '../pages/appUpdate/appUpdate'
+import homeScreen from '../pages/index/index'
+import loginScreen, { type LoginModel } from '../pages/login/login'
 import { defineScreen } from '../screen/defineScreen'
 import { buildRoute } from '../screen/route'
+import { later } from '../../tests/support/screenRig'
 
 let platform: FakePlatform
 let updateAnswer: () => HttpResponse
@@ -277,8 +281,8 @@ describe('a screen whose code cannot load while offline', () => {
     expect(shell.host.top?.route).toBe('/pages/about/about')
   })
 
-  it('online, the failure is only logged', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  it('online, the learner is told and the page reloads into the new release', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const shell = createShell(
       platform,
       (row) => (row.route === '/pages/about/about' ? Promise.reject(new TypeError('gone')) : Promise.resolve(placeholderScreen(row))),
@@ -289,7 +293,95 @@ describe('a screen whose code cannot load while offline', () => {
     await shell.host.push('/pages/about/about')
     await settle(shell)
     expect(shell.host.top?.route).toBe('/pages/index/index')
-    expect(platform.ui.toasts).toEqual([])
-    expect(error).toHaveBeenCalled()
+    expect(platform.ui.toasts).toEqual([RELEASE_TEXT.reloading])
+    platform.timers.advance(RELOAD_AFTER_MS)
+    expect(platform.release.reloads).toBe(1)
+  })
+
+  it('a first screen still missing right after that reload opens the home screen and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    platform.timers.advance(5 * 60_000)
+    platform.release.session.set(RELOADED_AT_KEY, platform.webPage.now() - 2000)
+    const shell = createShell(
+      platform,
+      (row) => (row.route === '/pages/about/about' ? Promise.reject(new TypeError('gone')) : Promise.resolve(placeholderScreen(row))),
+      'http://service.test/api',
+    )
+    await shell.start('/pages/about/about')
+    await settle(shell)
+    await settle(shell)
+    expect(shell.host.state.stack.map((screen) => screen.route)).toEqual(['/pages/index/index'])
+    expect(platform.ui.events).toContainEqual({ kind: 'dialog', content: RELEASE_TEXT.failed, showCancel: false })
+    platform.timers.advance(RELOAD_GUARD_MS)
+    expect(platform.release.reloads).toBe(0)
+  })
+})
+
+describe('a signed-out start with an update offered', () => {
+  const LOGIN = '/pages/login/login'
+
+  /** The start with the real home, login and update screens; the update answer comes when `answer` lets it. */
+  async function signedOutStart(answer: Promise<HttpResponse>) {
+    updateAnswer = () => answer as unknown as HttpResponse
+    platform.push.available = false
+    const screens: Record<string, ReturnType<typeof defineScreen>> = { [APP_UPDATE_ROUTE]: appUpdateScreen, '/pages/index/index': homeScreen, [LOGIN]: loginScreen }
+    const shell = createShell(platform, (row) => Promise.resolve(screens[row.route] ?? placeholderScreen(row)), 'http://service.test/api')
+    const drawAll = () => {
+      for (const screen of shell.host.state.stack) shell.host.markReady(screen)
+    }
+    const login = () => shell.host.state.stack.find((screen) => screen.route === LOGIN)?.vm as LoginModel | undefined
+    /** What the learner sees of the two: the prompt on top, the consent over the login. */
+    const seen = () => [shell.host.top?.route === APP_UPDATE_ROUTE && 'update', login()?.state.promptVisible === true && 'consent'].filter(Boolean)
+    await shell.start()
+    await settle(shell)
+    await settle(shell)
+    drawAll()
+    return { shell, seen, drawAll }
+  }
+
+  it('an update answer before the login: the consent first, the prompt once the login is left', async () => {
+    const { shell, seen, drawAll } = await signedOutStart(Promise.resolve(envelope(0, record(277))))
+    expect(shell.host.state.stack.map((screen) => screen.route)).toEqual(['/pages/index/index', APP_UPDATE_ROUTE, LOGIN])
+    expect(seen()).toEqual(['consent'])
+    ;(shell.host.top!.vm as LoginModel).refuseNotification()
+    await shell.host.back()
+    drawAll()
+    expect(seen()).toEqual(['update'])
+  })
+
+  it('an update answer after the login: the prompt puts the consent away until it is dismissed', async () => {
+    const answer = later<HttpResponse>()
+    const { shell, seen, drawAll } = await signedOutStart(answer.promise)
+    expect(shell.host.state.stack.map((screen) => screen.route)).toEqual(['/pages/index/index', LOGIN])
+    expect(seen()).toEqual(['consent'])
+    answer.resolve(envelope(0, record(277)))
+    await settle(shell)
+    drawAll()
+    expect(seen()).toEqual(['update'])
+    ;(shell.host.top!.vm as AppUpdateModel).later()
+    await settle(shell)
+    expect(seen()).toEqual(['consent'])
+  })
+
+  it('back from the background with an update: the prompt puts the open consent away until it is dismissed', async () => {
+    platform.push.available = false
+    const screens: Record<string, ReturnType<typeof defineScreen>> = { [APP_UPDATE_ROUTE]: appUpdateScreen, [LOGIN]: loginScreen }
+    const shell = createShell(platform, (row) => Promise.resolve(screens[row.route] ?? placeholderScreen(row)), 'http://service.test/api')
+    await shell.start(LOGIN)
+    await settle(shell)
+    shell.host.markReady(shell.host.top!)
+    const vm = shell.host.top!.vm as LoginModel
+    expect(vm.state.promptVisible).toBe(true)
+
+    // Back from the background, the show's update check finds a newer version.
+    updateAnswer = () => envelope(0, record(277))
+    platform.lifecycle.goBackground()
+    platform.lifecycle.goForeground()
+    await settle(shell)
+    expect(shell.host.top?.route).toBe(APP_UPDATE_ROUTE)
+    expect(vm.state.promptVisible).toBe(false)
+    ;(shell.host.top!.vm as AppUpdateModel).later()
+    await settle(shell)
+    expect(vm.state.promptVisible).toBe(true)
   })
 })

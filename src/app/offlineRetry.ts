@@ -1,13 +1,14 @@
 import { TEXT } from '../core/request'
 import type { ConnectivityListener, NetworkState, UserFeedback } from '../platform/types'
 import type { ScreenLoadFailed } from '../screen/host'
+import type { StaleRelease } from './staleRelease'
 
 /**
  * What the shell does when a screen's code did not load: offline, it says so
  * and opens the screen once the connection is back (the latest one asked for).
- * Online, the failure is only logged: retrying would fail the same way.
+ * Online, retrying would fail the same way: the release it names is gone.
  */
-export function retryWhenOnline(network: NetworkState, ui: UserFeedback) {
+export function retryWhenOnline(network: NetworkState, ui: UserFeedback, stale: StaleRelease) {
   let pending: (() => Promise<void>) | null = null
 
   const onConnectivity: ConnectivityListener = (report) => {
@@ -21,6 +22,7 @@ export function retryWhenOnline(network: NetworkState, ui: UserFeedback) {
     void network.getNetworkType().then((type) => {
       if (type !== 'none') {
         console.error(failure.message, failure.cause)
+        stale.codeMissing()
         return
       }
       ui.toast({ title: TEXT.offline, icon: 'none', mask: true })

@@ -6,7 +6,9 @@ import { ScreenHost, type ScreenLoader } from '../screen/host'
 import { AGREEMENT_ROUTE } from '../pages/login/signIn'
 import { REGISTRATION_ROUTE } from '../pages/invite/invitationAddress'
 import { DOWNLOAD_ROUTE } from '../pages/registration/openApp'
+import { retryWhenOnline } from './offlineRetry'
 import { pageRegistry } from '../screen/pageRegistry'
+import { watchStaleRelease } from './staleRelease'
 
 type Module = { default: ScreenDefinition }
 
@@ -24,10 +26,13 @@ export function createShareHost(platform: Platform, serviceBase: string): Screen
   const storage = new AppStorage(platform.storage)
   const nav = { topRoute: () => host.topRoute(), push: (url: string) => host.push(url) }
   const api = new RequestLayer({ ...platform, storage, nav, serviceBase })
+  // Every page of its own comes in a piece of code: there is none to fall back on.
+  const stale = watchStaleRelease({ ...platform, now: () => platform.webPage.now() })
   const host: ScreenHost = new ScreenHost({
     rows: pageRegistry.filter((row) => row.route in shareScreens),
     load: loadShareScreen,
     timers: platform.timers,
+    onLoadFailed: retryWhenOnline(platform.network, platform.ui, stale),
     shared: { ...platform, api, storage },
   })
   return host

@@ -8,6 +8,7 @@ import type { RouteWarmUp } from '../screen/warmUp'
 import { onLaunch, onShow } from './appEvents'
 import { retryWhenOnline } from './offlineRetry'
 import { ENTRY_ROUTE, pageRegistry } from '../screen/pageRegistry'
+import { watchStaleRelease } from './staleRelease'
 import { tabBar } from '../screen/tabBar'
 
 export interface Shell {
@@ -36,11 +37,18 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
     push: (url: string) => host.push(url),
   }
   const api = new RequestLayer({ ...platform, storage, nav, serviceBase, early })
+  const stale = watchStaleRelease({
+    ...platform,
+    now: () => platform.webPage.now(),
+    fillBlank: () => {
+      if (host.depth() === 0) void host.relaunch(ENTRY_ROUTE)
+    },
+  })
   const host: ScreenHost = new ScreenHost({
     rows: pageRegistry,
     load,
     timers: platform.timers,
-    onLoadFailed: retryWhenOnline(platform.network, platform.ui),
+    onLoadFailed: retryWhenOnline(platform.network, platform.ui, stale),
     shared: {
       api,
       storage,

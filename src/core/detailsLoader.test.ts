@@ -29,6 +29,20 @@ describe('the details loader', () => {
     expect(loader.state.status).toBe(status)
   })
 
+  it('a load says whether its own answer is the one shown', async () => {
+    const pending = [later<Sheet>(), later<Sheet>(), later<Sheet>()]
+    let call = 0
+    const loader = createDetailsLoader<Sheet>({ fetch: () => pending[call++]!.promise })
+    const superseded = loader.load()
+    const failing = loader.load()
+    pending[0]!.resolve({ questions: [1] })
+    pending[1]!.reject(new Error('500'))
+    expect([await superseded, await failing]).toEqual([false, false])
+    const arriving = loader.load()
+    pending[2]!.resolve({ questions: [3] })
+    expect(await arriving).toBe(true)
+  })
+
   it('a later load that fails keeps what was shown', async () => {
     let fail = false
     const loader = createDetailsLoader<Sheet>({ fetch: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ questions: [1] })) })
@@ -42,9 +56,11 @@ describe('the details loader', () => {
     const pending = [later<Sheet>(), later<Sheet>()]
     const settled: number[] = []
     const failures: unknown[] = []
+    const taken: Sheet[] = []
     let call = 0
     const loader = createDetailsLoader<Sheet>({
       fetch: () => pending[call++]!.promise,
+      onLoaded: (sheet) => taken.push(sheet),
       onFailure: (failure) => failures.push(failure),
       onSettled: () => settled.push(call),
     })
@@ -59,7 +75,19 @@ describe('the details loader', () => {
     await flushPromises()
     expect(loader.state).toMatchObject({ loading: false, status: 'loaded', data: { questions: [2] } })
     expect(settled).toEqual([2])
+    expect(taken).toEqual([{ questions: [2] }])
     expect(call).toBe(2)
+  })
+
+  it('an answer the screen cannot take is a failed load', async () => {
+    const loader = createDetailsLoader<Sheet>({
+      fetch: async () => ({ questions: [1] }),
+      onLoaded: () => {
+        throw new Error('unreadable')
+      },
+    })
+    await loader.load()
+    expect(loader.state).toMatchObject({ status: 'failed', data: null, loading: false })
   })
 
   it('clear drops a load on its way', async () => {

@@ -10,6 +10,12 @@ export interface DetailsLoaderOptions<T> {
   fetch(): Promise<T>
   /** The service answered, but with nothing to show (an empty sheet, a record without fields). */
   isEmpty?(data: T): boolean
+  /**
+   * Takes the latest answer into the screen's own state (answers being
+   * edited, a favourite mark) before its status changes; never called for an
+   * answer that was superseded.
+   */
+  onLoaded?(data: T): void
   /** Shows a failed load to the learner; never called for an answer that was superseded. */
   onFailure?(failure: unknown): void
   /** After the latest call has settled, either way. */
@@ -33,18 +39,22 @@ export function createDetailsLoader<T>(options: DetailsLoaderOptions<T>) {
   const state = reactive({ data: null, status: 'loading', loading: false }) as DetailsLoaderState<T>
   const ticket = latestOnly()
 
-  async function load(): Promise<void> {
+  /** True when this call's answer came and is shown; false when it failed or a later call took over. */
+  async function load(): Promise<boolean> {
     const isCurrent = ticket()
     state.loading = true
     try {
       const data = await options.fetch()
-      if (!isCurrent()) return
+      if (!isCurrent()) return false
+      options.onLoaded?.(data)
       state.data = data
       state.status = options.isEmpty?.(data) === true ? 'empty' : 'loaded'
+      return true
     } catch (failure) {
-      if (!isCurrent()) return
+      if (!isCurrent()) return false
       if (state.data === null) state.status = 'failed'
       options.onFailure?.(failure)
+      return false
     } finally {
       if (isCurrent()) {
         state.loading = false

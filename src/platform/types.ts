@@ -178,6 +178,7 @@ export interface Platform {
   device: Device
   timers: Timers
   lifecycle: AppLifecycle
+  release: AppRelease
   address: AddressBar
   location: LocationService
   appSettings: AppSettings
@@ -192,4 +193,14 @@ export interface Platform {
   launcher: AppLauncher
   player: PlayerEngine
   orientation: Orientation
+}
+
+/** The release of the app's code this page runs; its pieces are fetched as screens open. */
+export interface AppRelease {
+  /** A piece of the code could not be fetched: its file is gone when a newer release replaced it. */
+  onCodeMissing(listener: () => void): void
+  /** Starts the app afresh from its page, into the release served now. */
+  reload(): void
+  /** Lasts as long as this tab, across reloads: where the app notes that it reloaded itself. */
+  readonly session: KeyValueStorage
 }

@@ -4,7 +4,7 @@ import { RequestLayer } from '../core/request'
 import { AppStorage } from '../core/storageKeys'
 import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform'
 import type { ScreenContext } from './context'
-import { defineScreen } from './defineScreen'
+import { defineScreen, type ScreenDefinition } from './defineScreen'
 import { ScreenHost, type ScreenHostOptions } from './host'
 import type { RegistryRow } from './registry'
 
@@ -313,5 +313,127 @@ describe('a screen whose code does not load', () => {
     offline = false
     await retry!()
     expect(host.top?.url).toBe('/pages/b/b?id=2')
+  })
+})
+
+describe('a second navigation while one is on its way', () => {
+  const PROMPT = '/pages/prompt/prompt'
+  const rows: RegistryRow[] = [{ ...ROWS[0]!, entry: true }, ...ROWS.slice(1), { route: PROMPT, title: '', overlay: true, shellOnly: true }]
+  /** Screens whose code arrives only when the test lets it. */
+  let late: Map<string, { promise: Promise<ScreenDefinition>; resolve(): void; reject(error: unknown): void }>
+  let failures: string[]
+
+  function arrivesLate(route: string): void {
+    let resolve!: () => void
+    let reject!: (error: unknown) => void
+    const promise = new Promise<ScreenDefinition>((done, fail) => {
+      resolve = () => done(recordingScreen(route))
+      reject = fail
+    })
+    late.set(route, { promise, resolve, reject })
+  }
+
+  function lateHost(): ScreenHost {
+    return new ScreenHost({
+      ...hostOptions(rows),
+      load: (row) => late.get(row.route)?.promise ?? Promise.resolve(recordingScreen(row.route)),
+      onLoadFailed: (failure) => failures.push(failure.route),
+    })
+  }
+
+  const routes = (host: ScreenHost) => host.state.stack.map((screen) => screen.url)
+
+  beforeEach(() => {
+    late = new Map()
+    failures = []
+  })
+
+  it.each([
+    ['the same push again', (host: ScreenHost) => host.push('/pages/a/a?id=1')],
+    ['a push elsewhere', (host: ScreenHost) => host.push('/pages/b/b')],
+    ['a replace', (host: ScreenHost) => host.replace('/pages/b/b')],
+    ['a relaunch', (host: ScreenHost) => host.relaunch('/pages/b/b')],
+    ['a tab switch', (host: ScreenHost) => host.switchTab('/pages/my/my')],
+  ])('%s opens nothing more', async (_name, second) => {
+    const host = lateHost()
+    await host.relaunch('/pages/index/index')
+    arrivesLate('/pages/a/a')
+    events = []
+    const first = host.push('/pages/a/a?id=1')
+    const again = second(host)
+    late.get('/pages/a/a')!.resolve()
+    await Promise.all([first, again])
+    await host.settled()
+    expect(routes(host)).toEqual(['/pages/index/index', '/pages/a/a?id=1'])
+    expect(events).toEqual(['index hide', 'a load {"id":"1"}', 'a show'])
+  })
+
+  it('once the screen is in the stack, its own navigation and the next tap go ahead', async () => {
+    const redirecting = defineScreen({
+      view: {},
+      create: (context: ScreenContext) => ({ onLoad: () => void context.nav.replace('/pages/b/b') }),
+    })
+    const host = new ScreenHost({ ...hostOptions(rows), load: (row) => Promise.resolve(row.route === '/pages/a/a' ? redirecting : recordingScreen(row.route)) })
+    await host.relaunch('/pages/index/index')
+    await host.push('/pages/a/a')
+    await host.settled()
+    expect(routes(host)).toEqual(['/pages/index/index', '/pages/b/b'])
+    await host.push('/pages/c/c')
+    await host.switchTab('/pages/my/my')
+    expect(routes(host)).toEqual(['/pages/my/my'])
+  })
+
+  it('a back on the way leaves the screen the learner sees, and the push never lands', async () => {
+    const host = lateHost()
+    await host.relaunch('/pages/index/index')
+    await host.push('/pages/b/b')
+    arrivesLate('/pages/a/a')
+    events = []
+    const push = host.push('/pages/a/a')
+    const back = host.back()
+    late.get('/pages/a/a')!.resolve()
+    await Promise.all([push, back])
+    expect(routes(host)).toEqual(['/pages/index/index'])
+    expect(events).toEqual(['b unload', 'index show'])
+    await host.push('/pages/c/c')
+    expect(routes(host)).toEqual(['/pages/index/index', '/pages/c/c'])
+  })
+
+  it('a push given up by a back offers no retry when its code fails', async () => {
+    const host = lateHost()
+    await host.relaunch('/pages/index/index')
+    await host.push('/pages/b/b')
+    arrivesLate('/pages/a/a')
+    const push = host.push('/pages/a/a')
+    const back = host.back()
+    late.get('/pages/a/a')!.reject(new TypeError('Failed to fetch dynamically imported module'))
+    await Promise.all([push, back])
+    expect(failures).toEqual([])
+    expect(routes(host)).toEqual(['/pages/index/index'])
+  })
+
+  it('a push whose code failed lets the next tap through', async () => {
+    const host = lateHost()
+    await host.relaunch('/pages/index/index')
+    arrivesLate('/pages/a/a')
+    const push = host.push('/pages/a/a')
+    late.get('/pages/a/a')!.reject(new TypeError('Failed to fetch dynamically imported module'))
+    await push
+    expect(failures).toEqual(['/pages/a/a'])
+    await host.push('/pages/b/b')
+    expect(routes(host)).toEqual(['/pages/index/index', '/pages/b/b'])
+  })
+
+  it('the shell still opens its screen while a push is on its way, and the tab bar works after', async () => {
+    const host = lateHost()
+    await host.relaunch('/pages/index/index')
+    arrivesLate('/pages/a/a')
+    const push = host.push('/pages/a/a')
+    const prompt = host.openFromShell(PROMPT)
+    late.get('/pages/a/a')!.resolve()
+    await Promise.all([push, prompt])
+    expect(routes(host)).toEqual(['/pages/index/index', '/pages/a/a', PROMPT])
+    await host.switchTab('/pages/my/my')
+    expect(routes(host)).toEqual(['/pages/my/my'])
   })
 })

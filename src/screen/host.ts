@@ -81,8 +81,22 @@ export interface ScreenHostOptions {
 type Target = { row: RegistryRow; query: Query }
 
 /**
+ * A push, replace, relaunch or tab switch from its asking until its screen is
+ * in the stack. `land` ends that window; a back meanwhile abandons a push.
+ */
+interface Arrival {
+  land(): void
+  abandoned: boolean
+}
+
+const ALREADY_HERE: Arrival = { land: () => undefined, abandoned: false }
+
+/**
  * The screen stack. Every screen below the top stays alive; each tab screen
- * keeps one instance. Operations run one after another in call order.
+ * keeps one instance. Operations run one after another in call order; a push,
+ * replace, relaunch or tab switch asked for while another is still on its way
+ * (its code loading) is a second tap and is dropped. Backs and the shell's own
+ * opens are never dropped.
  */
 export class ScreenHost implements Navigator {
   readonly state = shallowReactive({
@@ -92,6 +106,8 @@ export class ScreenHost implements Navigator {
   })
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  /** The navigation on its way, with what it resolves to once it has run. */
+  private arriving: { arrival: Arrival; done: Promise<void>; push: boolean } | null = null
   private readonly settleListeners: (() => void)[] = []
   private readonly rowsByRoute: Map<string, RegistryRow>
   /** Shell-only screens asked for and not yet on top, so that a second ask does not stack another. */
@@ -129,12 +145,16 @@ export class ScreenHost implements Navigator {
   }
 
   push(url: string): Promise<void> {
-    return this.run(async () => {
-      const target = this.resolve(url, 'push')
-      if (!target) return
-      if (target.row.shellOnly) return this.enterInstead('push', target)
-      await this.pushTarget(target)
-    }, () => this.push(url))
+    return this.navigate(
+      async (arrival) => {
+        const target = this.resolve(url, 'push')
+        if (!target) return
+        if (target.row.shellOnly) return this.enterInstead('push', target, arrival)
+        await this.pushTarget(target, arrival)
+      },
+      () => this.push(url),
+      true,
+    )
   }
 
   /**
@@ -148,31 +168,42 @@ export class ScreenHost implements Navigator {
     if (this.shellOpening.has(route) || this.top?.route === route) return Promise.resolve()
     this.shellOpening.add(route)
     return this.run(async () => {
-      if (this.top?.route !== route) await this.pushTarget(target)
+      if (this.top?.route !== route) await this.pushTarget(target, ALREADY_HERE)
     }).finally(() => this.shellOpening.delete(route))
   }
 
-  private async pushTarget(target: Target): Promise<void> {
+  private async pushTarget(target: Target, arrival: Arrival): Promise<void> {
     if (target.row.tab !== undefined) {
       console.error(`push: ${target.row.route} is a tab screen; switch to it instead`)
       return
     }
-    const instance = await this.open(target.row, target.query)
+    let definition: ScreenDefinition
+    try {
+      definition = await this.loadDefinition(target.row)
+    } catch (error) {
+      // Given up on by a back on the way: nothing to open later either.
+      if (arrival.abandoned) return
+      throw error
+    }
+    if (arrival.abandoned) return
+    arrival.land()
+    const instance = this.create(target.row, target.query, definition)
     this.top?.fire('onHide')
     this.state.stack = [...this.state.stack, instance]
     this.start(instance)
   }
 
   replace(url: string): Promise<void> {
-    return this.run(async () => {
+    return this.navigate(async (arrival) => {
       const target = this.resolve(url, 'replace')
       if (!target) return
-      if (target.row.shellOnly) return this.enterInstead('replace', target)
+      if (target.row.shellOnly) return this.enterInstead('replace', target, arrival)
       if (target.row.tab !== undefined) {
         console.error(`replace: ${target.row.route} is a tab screen; switch to it instead`)
         return
       }
       const instance = await this.open(target.row, target.query)
+      arrival.land()
       const old = this.top
       if (old) {
         this.state.stack = this.state.stack.slice(0, -1)
@@ -193,7 +224,12 @@ export class ScreenHost implements Navigator {
     return true
   }
 
+  /** A back while a push is on its way leaves the screen the learner still sees; the push never lands. */
   back(delta = 1): Promise<void> {
+    if (this.arriving?.push) {
+      this.arriving.arrival.abandoned = true
+      this.arriving = null
+    }
     return this.run(() => {
       const count = Math.min(Math.max(1, Math.floor(delta)), this.state.stack.length - 1)
       if (count < 1) return Promise.resolve()
@@ -208,11 +244,12 @@ export class ScreenHost implements Navigator {
   }
 
   relaunch(url: string): Promise<void> {
-    return this.run(async () => {
+    return this.navigate(async (arrival) => {
       const target = this.resolve(url, 'relaunch')
       if (!target) return
-      if (target.row.shellOnly) return this.enterInstead('relaunch', target)
+      if (target.row.shellOnly) return this.enterInstead('relaunch', target, arrival)
       const definition = await this.loadDefinition(target.row)
+      arrival.land()
       const stack = [...this.state.stack].reverse()
       const tabs = this.state.tabs.filter((tab) => tab !== undefined && !stack.includes(tab))
       this.state.stack = []
@@ -226,20 +263,20 @@ export class ScreenHost implements Navigator {
   }
 
   switchTab(url: string): Promise<void> {
-    return this.run(async () => {
+    return this.navigate(async (arrival) => {
       const target = this.resolve(url, 'switchTab')
-      if (target) await this.switchToTab(target)
+      if (target) await this.switchToTab(target, arrival)
     }, () => this.switchTab(url))
   }
 
   /** A route to a shell-only screen from anywhere else lands on the entry tab. */
-  private async enterInstead(operation: string, target: Target): Promise<void> {
+  private async enterInstead(operation: string, target: Target, arrival: Arrival): Promise<void> {
     console.warn(`${operation}: ${target.row.route} is opened by the app itself; showing the entry screen`)
     const entry = this.options.rows.find((row) => row.entry)
-    if (entry) await this.switchToTab({ row: entry, query: {} })
+    if (entry) await this.switchToTab({ row: entry, query: {} }, arrival)
   }
 
-  private async switchToTab(target: Target): Promise<void> {
+  private async switchToTab(target: Target, arrival: Arrival): Promise<void> {
     const index = target.row.tab
     if (index === undefined) {
       console.error(`switchTab: ${target.row.route} is not a tab screen`)
@@ -247,6 +284,7 @@ export class ScreenHost implements Navigator {
     }
     const existing = this.state.tabs[index]
     const definition = existing ? existing.definition : await this.loadDefinition(target.row)
+    arrival.land()
     const stack = this.state.stack
     const bottom = stack[0]
     const currentTab = bottom?.row.tab !== undefined ? bottom : undefined
@@ -304,6 +342,26 @@ export class ScreenHost implements Navigator {
   /** Called after every navigation, when the stack is in its new shape. */
   onSettle(listener: () => void): void {
     this.settleListeners.push(listener)
+  }
+
+  /** Runs a push, replace, relaunch or tab switch, unless another is still on its way. */
+  private navigate(operation: (arrival: Arrival) => Promise<void>, retry: () => Promise<void>, push = false): Promise<void> {
+    if (this.arriving) return this.arriving.done
+    const arrival: Arrival = {
+      abandoned: false,
+      land: () => {
+        if (this.arriving?.arrival === arrival) this.arriving = null
+      },
+    }
+    const done = this.run(async () => {
+      try {
+        await operation(arrival)
+      } finally {
+        arrival.land()
+      }
+    }, retry)
+    this.arriving = { arrival, done, push }
+    return done
   }
 
   private run(operation: () => Promise<void>, retry?: () => Promise<void>): Promise<void> {

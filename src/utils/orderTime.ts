@@ -5,14 +5,20 @@ export const ORDER_PAY_WINDOW_MS = 30 * 60 * 1000
 
 const pad = (value: number): string => String(value).padStart(2, '0')
 
+/** When an unpaid order can no longer be paid, in epoch milliseconds; null without a readable creation time. */
+export function orderPayDeadline(createdAt: unknown): number | null {
+  const created = parseDate(createdAt)
+  return created === null ? null : created.getTime() + ORDER_PAY_WINDOW_MS
+}
+
 /**
  * Time left to pay an unpaid order, as "05:09", or "已过期" once it is over;
  * "00:00" when the creation time is missing or unreadable.
  */
 export function orderRemainingText(createdAt: unknown, now: number): string {
-  const created = parseDate(createdAt)
-  if (created === null) return '00:00'
-  const remaining = created.getTime() + ORDER_PAY_WINDOW_MS - now
+  const deadline = orderPayDeadline(createdAt)
+  if (deadline === null) return '00:00'
+  const remaining = deadline - now
   if (remaining <= 0) return '已过期'
   const seconds = Math.floor(remaining / 1000)
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`

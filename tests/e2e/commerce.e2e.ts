@@ -149,6 +149,19 @@ describe('orders in a phone browser', () => {
   })
 })
 
+describe('an order that cannot be loaded', () => {
+  it('shows the failed view with "重新加载", never "暂无订单信息" and no order buttons', async () => {
+    const { page, base } = app
+    await openFresh(page, `${base}#/pages/orderDetail/orderDetail?id=999999`)
+    const retry = topFrame(page).getByRole('button', { name: '重新加载' })
+    await expect.poll(() => retry.count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => topFrame(page).locator('.failed-view').textContent()).toContain('获取订单详情失败')
+    expect(await topFrame(page).getByText('暂无订单信息').count()).toBe(0)
+    expect(await topFrame(page).getByRole('button', { name: /立即支付|取消订单|申请退款/ }).count()).toBe(0)
+    await shoot(page, 'commerce-order-failed')
+  })
+})
+
 describe('shipping addresses in a phone browser', () => {
   it('an address is added with the region picker and listed', async () => {
     const { page, base } = app

@@ -1,4 +1,4 @@
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { accessSync, constants, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -14,6 +14,8 @@ export interface Running {
   browser: Browser
   context: BrowserContext
   page: Page
+  /** What the pages' content policy refused so far ("directive address"); closing fails while any is left. */
+  policyViolations: string[]
   close(): Promise<void>
 }
 
@@ -35,11 +37,25 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 }
 
-/** The built app and a fresh local study service on a free port, with a phone-sized browser. */
-export async function startApp(): Promise<Running> {
+/**
+ * A refusal of the content policy breaks something silently: every one in the
+ * context's pages and frames goes into `into`, as "directive address".
+ */
+export async function collectPolicyViolations(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void into.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation?: (text: string) => void }).reportPolicyViolation
+      report?.(`${event.violatedDirective} ${event.blockedURI}`)
+    })
+  })
+}
+
+/** The built app (or a copy of it given as `staticDir`) and a fresh local study service on a free port, with a phone-sized browser. */
+export async function startApp({ staticDir = DIST }: { staticDir?: string } = {}): Promise<Running> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
-  const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir: DIST, development: true })
+  const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir, development: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -54,6 +70,8 @@ export async function startApp(): Promise<Running> {
     hasTouch: true,
     locale: 'zh-CN',
   })
+  const policyViolations: string[] = []
+  await collectPolicyViolations(context, policyViolations)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   return {
@@ -61,12 +79,21 @@ export async function startApp(): Promise<Running> {
     browser,
     context,
     page,
+    policyViolations,
     async close() {
       await browser.close()
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
+      expect(policyViolations, 'refused by the content policy').toEqual([])
     },
   }
+}
+
+/** A copy of the built app to change, as a new release on the server would; removed again by `remove`. */
+export function copyOfBuild(): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'lumivo-dist-'))
+  cpSync(DIST, dir, { recursive: true })
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
 /** The seeded learner who has chosen an area and a major. */

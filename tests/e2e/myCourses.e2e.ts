@@ -85,6 +85,40 @@ describe('my courses and course learning', () => {
     await expect.poll(() => rows.count()).toBe(0)
   })
 
+  it('a double tap on a course or a courseware opens one screen, and one back returns', async () => {
+    const { page, base } = app
+    const players: string[] = []
+    const countPlayers = (request: { url(): string }) => {
+      if (request.url().includes('/front/courseware/player/')) players.push(request.url())
+    }
+    page.on('request', countPlayers)
+    await openFresh(page, `${base}#${MY_COURSES}`)
+    const names = screen(page, MY_COURSES).locator('.my-courses__name')
+    await expect.poll(() => names.count()).toBe(10)
+    await names.first().dblclick()
+    await expect.poll(() => page.title()).toBe('课程学习')
+    const learning = screen(page, COURSE_LEARNING)
+    const chapters = learning.locator('.course-list__chapter > .course-list__node')
+    await expect.poll(() => chapters.count()).toBe(4)
+    expect(await learning.count()).toBe(1)
+
+    await chapters.nth(1).click()
+    await learning.getByRole('button', { name: /第一节 考点串讲/ }).click()
+    const rows = learning.locator('.courseware-row')
+    await expect.poll(() => rows.count()).toBe(2)
+    await rows.last().dblclick()
+    await expect.poll(() => page.title()).toBe('课程学习详情')
+    await expect.poll(() => players.length).toBe(1)
+    expect(await screen(page, '/pages/learningDetails/learningDetails').count()).toBe(1)
+    page.off('request', countPlayers)
+
+    await page.goBack()
+    await expect.poll(() => page.title()).toBe('课程学习')
+    await page.goBack()
+    await expect.poll(() => page.title()).toBe('我的课程')
+    expect(await learning.count()).toBe(0)
+  })
+
   it('the course materials: a meeting link is copied and opens with its password', async () => {
     const { page, base, context } = app
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])

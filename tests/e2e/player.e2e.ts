@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
+import { collectPolicyViolations, openFresh, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
 
 let app: Running
 
@@ -113,6 +113,7 @@ describe('watching a courseware', () => {
   ])('plays through %s, resuming at the learner’s progress', async (path, script) => {
     const context = await app.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     try {
+      await collectPolicyViolations(context, app.policyViolations)
       if (script !== '') await context.addInitScript(script)
       const page = await context.newPage()
       const media: string[] = []

@@ -127,3 +127,35 @@ describe('practising after a video', () => {
     await expect.poll(() => cards(page).allTextContents()).toEqual([expect.stringContaining('第4题'), expect.stringContaining('第3题')])
   })
 })
+
+describe('an exercise with nothing to answer', () => {
+  const submit = (page: Page) => topFrame(page).getByRole('button', { name: '提交' })
+
+  it('a courseware without questions shows its empty sheet and nothing to submit', async () => {
+    const { page, base } = app
+    await signInDemoLearner(app)
+    await openFresh(page, `${base}#/pages/exerciseDetail/exerciseDetail?courseId=${COURSE}&coursewareId=1`)
+    await expect.poll(() => topFrame(page).getByText('暂无习题').count(), { timeout: 5000 }).toBe(1)
+    expect([await submit(page).count(), await counter(page).count()]).toEqual([0, 0])
+  })
+
+  it('a sheet the service refuses shows the failed view, asks again on "重新加载", and never offers "提交"', async () => {
+    const { page, base } = app
+    await signInDemoLearner(app)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/front/question/list')) asked.push(request.url())
+    })
+    // Course 12 is not the learner's, so its questions are refused.
+    await openFresh(page, `${base}#/pages/exerciseDetail/exerciseDetail?courseId=12&coursewareId=46`)
+    const retry = topFrame(page).getByRole('button', { name: '重新加载' })
+    await expect.poll(() => retry.count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => topFrame(page).locator('.failed-view').textContent()).toContain('获取习题列表失败')
+    expect([await submit(page).count(), await counter(page).count()]).toEqual([0, 0])
+    await shoot(page, 'practice-sheet-failed')
+    await retry.click()
+    await expect.poll(() => asked.length).toBe(2)
+    await expect.poll(() => retry.count()).toBe(1)
+    expect(await submit(page).count()).toBe(0)
+  })
+})

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, screenshot, startApp, type Running } from './harness'
+import { collectPolicyViolations, openFresh, type Running, screenshot, startApp } from './harness'
 
 let app: Running
 
@@ -66,6 +66,7 @@ describe('inviting a friend', () => {
       locale: 'zh-CN',
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     })
+    await collectPolicyViolations(friendContext, app.policyViolations)
     const friend = await friendContext.newPage()
     friend.setDefaultTimeout(10000)
     friend.on('pageerror', (error) => console.error('page error:', error.message))
@@ -138,6 +139,20 @@ describe('the AI assistant', () => {
     await chat.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => chat.getByText('每个计划最长30天', { exact: false }).isVisible()).toBe(true)
     await expect.poll(() => page.getByText('加载中...').isVisible()).toBe(false)
+    // The stand-in is served beside the app: its scripts must not reach the app's storage.
+    await page.evaluate(() => localStorage.setItem('X-Token', JSON.stringify('secret-token')))
+    const frame = page.frames().find((candidate) => candidate.url().includes('/open-platform/sdk/chatapp'))!
+    const reach = await frame.evaluate(() => {
+      const attempts = [() => window.parent.localStorage.getItem('X-Token'), () => localStorage.getItem('X-Token')]
+      return attempts.map((attempt) => {
+        try {
+          return attempt()
+        } catch {
+          return 'refused'
+        }
+      })
+    })
+    expect(reach).toEqual(['refused', 'refused'])
     await screenshot(page, 'assistant')
   })
 })

@@ -145,3 +145,26 @@ describe('offline', () => {
     expect(await page.getByText('发现新版本').isVisible()).toBe(false)
   })
 })
+
+describe('the content policy of the page', () => {
+  it('a script that got past the sanitiser does not run: not inline, not in an attribute, not from another host', async () => {
+    const { page, base, policyViolations } = app
+    await openFresh(page, `${base}#/pages/index/index`)
+    await expect.poll(() => page.locator('.list-card__name').count()).toBeGreaterThan(0)
+    await page.evaluate(() => {
+      const holder = document.createElement('div')
+      holder.innerHTML = '<img src="data:," onerror="window.injected = \'attribute\'">'
+      document.body.append(holder)
+      const inline = document.createElement('script')
+      inline.textContent = "window.injected = 'inline'"
+      document.body.append(inline)
+      const foreign = document.createElement('script')
+      foreign.src = 'https://scripts.example.com/payload.js'
+      document.body.append(foreign)
+    })
+    await expect.poll(() => [...new Set(policyViolations.map((entry) => entry.split(' ')[0]))].sort()).toEqual(['script-src-attr', 'script-src-elem'])
+    expect(await page.evaluate(() => (window as unknown as { injected?: string }).injected)).toBeUndefined()
+    expect(policyViolations).toContain('script-src-elem https://scripts.example.com/payload.js')
+    policyViolations.length = 0
+  })
+})

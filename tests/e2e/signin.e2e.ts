@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, screenshot, startApp, type Running } from './harness'
+import { collectPolicyViolations, openFresh, type Running, screenshot, startApp } from './harness'
 
 let app: Running
 
@@ -185,6 +185,7 @@ describe('Sign in with Apple on an iPhone browser', () => {
       locale: 'zh-CN',
       userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1',
     })
+    await collectPolicyViolations(context, app.policyViolations)
     const page = await context.newPage()
     await openFresh(page, `${app.base}#/pages/login/login`)
     await answerConsentDialog(page, '同意')

@@ -17,6 +17,8 @@ export const JUDGING_CASES: readonly JudgingCase[] = [
   { name: 'multiple with a label repeated', type: 1, answer: 'A,C', userAnswer: 'A,C,A', right: true },
   { name: 'multiple A C D against A,C', type: 1, answer: 'A,C', userAnswer: 'A,C,D', right: false },
   { name: 'multiple with one label missing', type: 1, answer: 'A,C', userAnswer: 'A', right: false },
+  { name: 'multiple with the right count but one wrong label', type: 1, answer: 'A,C', userAnswer: 'A,D', right: false },
+  { name: 'multiple with the right count and no right label', type: 1, answer: 'A,C', userAnswer: 'B,D', right: false },
   { name: 'multiple left empty', type: 1, answer: 'A,C', userAnswer: '', right: false },
   { name: 'multiple whose right answer is empty', type: 1, answer: '', userAnswer: 'A', right: false },
   { name: 'single whose answer has a leading space', type: 0, answer: ' B', userAnswer: 'B', right: true },

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../../signin'
 import { serverPerTest } from '../../testing'
@@ -8,6 +9,10 @@ const server = serverPerTest({ storage: { now: () => clock.now } })
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 7)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
+/** Pictures as encoders write them: a browser's JPEG and WEBP, the classic one-pixel GIF. */
+const REAL = Object.fromEntries(
+  (['jpeg', 'gif', 'webp'] as const).map((type) => [type, readFileSync(new URL(`./fixtures/dot.${type === 'jpeg' ? 'jpg' : type}`, import.meta.url))]),
+) as Record<'jpeg' | 'gif' | 'webp', Buffer>
 
 interface Signature {
   cosHost: string
@@ -103,36 +108,39 @@ describe('the form upload', () => {
     expect(again.body).toContain('<Code>AccessDenied</Code>')
   })
 
-  it.each<[string, (form: Record<string, string>) => Record<string, string>, number, string]>([
-    ['without a signature', ({ 'q-signature': _, ...form }) => form, 403, 'AccessDenied'],
-    ['without a policy', ({ policy: _, ...form }) => form, 403, 'AccessDenied'],
-    ['with another algorithm', (form) => ({ ...form, 'q-sign-algorithm': 'sha256' }), 403, 'AccessDenied'],
-    ['with another key id', (form) => ({ ...form, 'q-ak': 'AKIDsomeoneElse' }), 403, 'InvalidAccessKeyId'],
-    ['with a sign time other than the key time', (form) => ({ ...form, 'q-sign-time': '1;2' }), 403, 'AccessDenied'],
-    ['with an unreadable key time', (form) => ({ ...form, 'q-key-time': 'soon', 'q-sign-time': 'soon' }), 403, 'AccessDenied'],
+  // Each form breaks one condition only; the message names the check that refused it.
+  it.each<[string, (form: Record<string, string>) => Record<string, string>, number, string, string]>([
+    ['without a signature', ({ 'q-signature': _, ...form }) => form, 403, 'AccessDenied', 'Missing form field q-signature'],
+    ['without a policy', ({ policy: _, ...form }) => form, 403, 'AccessDenied', 'Missing form field policy'],
+    ['with another algorithm', (form) => ({ ...form, 'q-sign-algorithm': 'sha256' }), 403, 'AccessDenied', 'Unsupported signing algorithm'],
+    ['with another key id', (form) => ({ ...form, 'q-ak': 'AKIDsomeoneElse' }), 403, 'InvalidAccessKeyId', 'The access key does not exist'],
+    ['with a sign time other than the key time', (form) => ({ ...form, 'q-sign-time': '1;2' }), 403, 'AccessDenied', 'Invalid key time'],
+    ['with an unreadable key time', (form) => ({ ...form, 'q-key-time': 'soon', 'q-sign-time': 'soon' }), 403, 'AccessDenied', 'Invalid key time'],
     ['with a widened key time', (form) => {
       const [start] = form['q-key-time']!.split(';')
       const wider = `${start};${Number(start) + 86400}`
       return { ...form, 'q-key-time': wider, 'q-sign-time': wider }
-    }, 403, 'SignatureDoesNotMatch'],
-    ['with a forged signature', (form) => ({ ...form, 'q-signature': 'a'.repeat(40) }), 403, 'SignatureDoesNotMatch'],
+    }, 403, 'SignatureDoesNotMatch', 'The signature does not match'],
+    ['with a forged signature', (form) => ({ ...form, 'q-signature': 'a'.repeat(40) }), 403, 'SignatureDoesNotMatch', 'The signature does not match'],
+    ['with a signature one character short', (form) => ({ ...form, 'q-signature': form['q-signature']!.slice(1) }), 403, 'SignatureDoesNotMatch', 'The signature does not match'],
+    ['with a signature one character long', (form) => ({ ...form, 'q-signature': `${form['q-signature']!}0` }), 403, 'SignatureDoesNotMatch', 'The signature does not match'],
     ['with a policy changed after signing', (form) => {
       const policy = policyOf(form)
       policy.conditions.push(['starts-with', '$key', 'uploads/'])
       return { ...form, policy: Buffer.from(JSON.stringify(policy)).toString('base64') }
-    }, 403, 'SignatureDoesNotMatch'],
-    ['with an unreadable policy', (form) => ({ ...form, policy: 'not base64!' }), 400, 'InvalidPolicyDocument'],
-    ['for another key than the signed one', (form) => ({ ...form, key: form.key!.replace(/[0-9a-f]{32}/, '0'.repeat(32)) }), 403, 'AccessDenied'],
-    ['for a key outside the uploads', (form) => resigned({ ...form, key: 'index.html' }, { ...policyOf(form), conditions: [{ key: 'index.html' }, ['content-length-range', 1, 10]] }), 403, 'AccessDenied'],
-    ['with a policy that binds no key', (form) => resigned(form, { ...policyOf(form), conditions: [['content-length-range', 1, 10_000]] }), 403, 'AccessDenied'],
-    ['with a policy that binds no size', (form) => resigned(form, { ...policyOf(form), conditions: [{ key: form.key! }] }), 403, 'AccessDenied'],
-    ['with an expired policy inside the key window', (form) => resigned(form, { ...policyOf(form), expiration: new Date(clock.now - 1000).toISOString() }), 403, 'AccessDenied'],
-    ['with a size range the picture is outside', (form) => resigned(form, { ...policyOf(form), conditions: [{ key: form.key! }, ['content-length-range', 1, 10]] }), 400, 'EntityTooLarge'],
-  ])('refuses a form %s', async (_case, change, status, code) => {
+    }, 403, 'SignatureDoesNotMatch', 'The signature does not match'],
+    ['with an unreadable policy', (form) => ({ ...form, policy: 'not base64!' }), 400, 'InvalidPolicyDocument', 'The policy cannot be read'],
+    ['for another key than the signed one', (form) => ({ ...form, key: form.key!.replace(/[0-9a-f]{32}/, '0'.repeat(32)) }), 403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed'],
+    ['for a key outside the uploads', (form) => resigned({ ...form, key: 'index.html' }, { ...policyOf(form), conditions: [{ key: 'index.html' }, ['content-length-range', 1, 10]] }), 403, 'AccessDenied', 'The object key is not allowed'],
+    ['with a policy that binds no key', (form) => resigned(form, { ...policyOf(form), conditions: [['content-length-range', 1, 10_000]] }), 403, 'AccessDenied', 'Invalid according to Policy: key and size must be bound'],
+    ['with a policy that binds no size', (form) => resigned(form, { ...policyOf(form), conditions: [{ key: form.key! }] }), 403, 'AccessDenied', 'Invalid according to Policy: key and size must be bound'],
+    ['with an expired policy inside the key window', (form) => resigned(form, { ...policyOf(form), expiration: new Date(clock.now - 1000).toISOString() }), 403, 'AccessDenied', 'Invalid according to Policy: Policy expired'],
+    ['with a size range the picture is outside', (form) => resigned(form, { ...policyOf(form), conditions: [{ key: form.key! }, ['content-length-range', 1, 10]] }), 400, 'EntityTooLarge', 'Invalid according to Policy: content length out of range'],
+  ])('refuses a form %s', async (_case, change, status, code, message) => {
     const form = change(formOf((await sign()).data))
     const answer = await post(form)
     expect(answer.statusCode).toBe(status)
-    expect(answer.body).toContain(`<Code>${code}</Code>`)
+    expect(answer.body).toContain(`<Code>${code}</Code><Message>${message}</Message>`)
   })
 
   it.each<[string, number, boolean]>([
@@ -168,12 +176,44 @@ describe('the form upload', () => {
     ['an empty file', 'png', Buffer.alloc(0), 400],
     ['a text file', 'png', Buffer.from('<script>alert(1)</script>'), 400],
     ['a JPEG under a PNG key', 'png', JPEG, 400],
-    ['a JPEG under a JPEG key', 'jpg', JPEG, 200],
     ['a picture of the largest size', 'png', Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES - PNG.length)]), 200],
     ['a picture one byte too large', 'png', Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES - PNG.length + 1)]), 400],
   ])('with %s answers %i', async (_case, suffix, file, status) => {
     const answer = await post(formOf((await sign(suffix)).data), file)
     expect(answer.statusCode).toBe(status)
+  })
+
+  it.each<[string, string, Buffer]>([
+    ['jpg', 'image/jpeg', REAL.jpeg],
+    ['jpeg', 'image/jpeg', REAL.jpeg],
+    ['gif', 'image/gif', REAL.gif],
+    ['webp', 'image/webp', REAL.webp],
+    ['png', 'image/png', PNG],
+  ])('keeps a real picture under .%s and serves it as %s, on the storage and on its CDN alias', async (suffix, type, bytes) => {
+    const signature = (await sign(suffix)).data
+    expect((await post(formOf(signature), bytes)).statusCode).toBe(200)
+    const path = new URL(signature.filepath).pathname
+    for (const url of [path, path.replace(/^\/storage\//, '/cdn/')]) {
+      const served = await server.app.inject({ method: 'GET', url })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe(type)
+      expect(served.rawPayload.equals(bytes)).toBe(true)
+    }
+  })
+
+  it.each<[string, string, Buffer]>([
+    ['a GIF', 'jpg', REAL.gif],
+    ['a WEBP', 'jpeg', REAL.webp],
+    ['a PNG', 'gif', PNG],
+    ['a JPEG', 'webp', REAL.jpeg],
+    ['a JPEG whose third byte is no marker', 'jpg', Buffer.concat([REAL.jpeg.subarray(0, 2), Buffer.from([0x00]), REAL.jpeg.subarray(3)])],
+    ['a GIF of an unknown version', 'gif', Buffer.concat([Buffer.from('GIF88a'), REAL.gif.subarray(6)])],
+    ['a RIFF file that is no WEBP', 'webp', Buffer.concat([REAL.webp.subarray(0, 8), Buffer.from('WAVE'), REAL.webp.subarray(12)])],
+    ['an SVG', 'gif', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+  ])('refuses %s under .%s', async (_case, suffix, bytes) => {
+    const answer = await post(formOf((await sign(suffix)).data), bytes)
+    expect(answer.statusCode).toBe(400)
+    expect(answer.body).toContain('<Code>InvalidArgument</Code>')
   })
 
   it('a refused upload does not use the signature up', async () => {

@@ -1,10 +1,11 @@
+import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { DEMO_CLIPS } from '../../learning'
 import { serverPerTest } from '../../testing'
 import { requestedRange } from './range'
 import { DEFAULT_VOD_ACCOUNT } from './routes'
 import { signPlayerSignature, type PlayerSignatureClaims } from './signature'
-import type { PlayInfo } from './playInfo'
+import { accessSign, type PlayInfo } from './playInfo'
 
 const server = serverPerTest()
 const CLIP = DEMO_CLIPS[1]!
@@ -42,9 +43,14 @@ describe('play information', () => {
       const [header, payload] = signPlayerSignature(playKey, claims()).split('.')
       return `${header}.${payload}.`
     }],
-    ['signed with another algorithm named', () => {
-      const token = signPlayerSignature(playKey, claims())
-      return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${token.split('.').slice(1).join('.')}`
+    ['naming another algorithm, with a right signature over what it names', () => {
+      const header = Buffer.from('{"alg":"HS512","typ":"JWT"}').toString('base64url')
+      const payload = signPlayerSignature(playKey, claims()).split('.')[1]!
+      return `${header}.${payload}.${createHmac('sha256', playKey).update(`${header}.${payload}`).digest('base64url')}`
+    }],
+    ['with a signature one byte short', () => {
+      const [header, payload, signature] = signPlayerSignature(playKey, claims()).split('.') as [string, string, string]
+      return `${header}.${payload}.${Buffer.from(signature, 'base64url').subarray(1).toString('base64url')}`
     }],
     ['not a token', () => 'abc'],
   ])('refuses a signature %s with 403', async (_case, psign) => {
@@ -92,11 +98,22 @@ describe('media', () => {
     const url = (await playInfo()).media.transcodeInfo.transcodeList[0]!.url
     const bare = url.split('?')[0]!
     const query = url.split('?')[1]!
-    for (const address of [bare, `${bare}?${query.replace(/sign=[0-9a-f]+/, `sign=${'0'.repeat(32)}`)}`, url.replace(CLIP.videoId, DEMO_CLIPS[0]!.videoId)]) {
-      expect((await server.app.inject({ method: 'GET', url: address })).statusCode).toBe(403)
+    const sign = new URLSearchParams(query).get('sign')!
+    const ended = (Math.floor(Date.now() / 1000) - 1).toString(16)
+    const refused = [
+      bare,
+      `${bare}?${query.replace(/sign=[0-9a-f]+/, `sign=${'0'.repeat(32)}`)}`,
+      `${bare}?${query.replace(/sign=[0-9a-f]+/, `sign=${sign.slice(1)}`)}`,
+      `${bare}?${query.replace(/sign=[0-9a-f]+/, `sign=${sign}0`)}`,
+      url.replace(CLIP.videoId, DEMO_CLIPS[0]!.videoId),
+      // Expired, and signed right for that expiry.
+      `${bare}?t=${ended}&sign=${accessSign(playKey, CLIP.videoId, ended)}`,
+    ]
+    for (const address of refused) {
+      expect((await server.app.inject({ method: 'GET', url: address })).statusCode, address).toBe(403)
     }
-    const expired = `t=${(Math.floor(Date.now() / 1000) - 1).toString(16)}`
-    expect((await server.app.inject({ method: 'GET', url: `${bare}?${query.replace(/t=[0-9a-f]+/, expired)}` })).statusCode).toBe(403)
+    const later = (Math.floor(Date.now() / 1000) + 60).toString(16)
+    expect((await server.app.inject({ method: 'GET', url: `${bare}?t=${later}&sign=${accessSign(playKey, CLIP.videoId, later)}` })).statusCode).toBe(200)
     expect((await server.app.inject({ method: 'GET', url: url.replace('video.mp4', '..%2F..%2Froutes.ts') })).statusCode).toBe(404)
   })
 })

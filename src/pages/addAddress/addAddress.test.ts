@@ -71,6 +71,9 @@ describe('the address form', () => {
     ['李华', '1380000000', '路', '请输入正确的手机号码'],
     ['李华', '1380000000a', '路', '请输入正确的手机号码'],
     ['李华', '13800000001', '', '请输入详细地址'],
+    ['   ', '13800000001', '路', '请输入收货人姓名'],
+    ['\u3000\u3000', '13800000001', '路', '请输入收货人姓名'],
+    ['李华', '13800000001', ' \n\t', '请输入详细地址'],
   ])('refuses name "%s", phone "%s", address "%s" with %s', async (name, phone, address, toast) => {
     await open()
     pick('广东省', '东莞市')
@@ -78,6 +81,23 @@ describe('the address form', () => {
     form().save()
     expect(rig.platform.ui.lastToast).toBe(toast)
     expect(rig.storage.read('addressList')).toEqual([SAVED])
+  })
+
+  it.each([
+    ['an emoji as the 20th character of the name stays', 'name', `${'李'.repeat(19)}😀`, `${'李'.repeat(19)}😀`],
+    ['an emoji as the 21st character of the name goes whole', 'name', `${'李'.repeat(20)}😀`, '李'.repeat(20)],
+    ['a name of 20 emoji stays', 'name', '😀'.repeat(20), '😀'.repeat(20)],
+    ['an emoji as the 100th character of the street stays', 'address', `${'路'.repeat(99)}🏠`, `${'路'.repeat(99)}🏠`],
+    ['an emoji as the 101st character of the street goes whole', 'address', `${'路'.repeat(100)}🏠`, '路'.repeat(100)],
+  ] as const)('%s, and is saved as it shows', async (_case, field, typed, kept) => {
+    await open()
+    pick('广东省', '东莞市')
+    fill('王明', '15912345678', '南城路8号')
+    form().setField(field, typed)
+    expect(form().state.addressForm[field]).toBe(kept)
+    form().save()
+    const list = rig.storage.read('addressList') as Record<string, unknown>[]
+    expect(list[1]![field]).toBe(kept)
   })
 
   it('refuses a missing region', async () => {

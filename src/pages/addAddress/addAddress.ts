@@ -7,6 +7,7 @@ import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
 import { PHONE_PATTERN } from '../../utils/accountRules'
 import { isRecord, recordsOf } from '../../utils/records'
+import { clipCharacters } from '../../utils/textLimit'
 import type { AddressRecord } from '../addressList/address'
 import AddAddressView from './AddAddressView.vue'
 
@@ -163,11 +164,11 @@ export function createAddAddress({ api, storage, ui, nav, timers }: ScreenContex
 
   function checkForm(): string | null {
     const form = state.addressForm
-    if (form.name === '') return TEXT.noName
+    if (form.name.trim() === '') return TEXT.noName
     if (form.phone === '') return TEXT.noPhone
     if (!PHONE_PATTERN.test(form.phone)) return TEXT.badPhone
     if (!form.province || !form.city) return TEXT.noRegion
-    if (form.address === '') return TEXT.noAddress
+    if (form.address.trim() === '') return TEXT.noAddress
     return null
   }
 
@@ -184,7 +185,7 @@ export function createAddAddress({ api, storage, ui, nav, timers }: ScreenContex
     },
 
     setField(name: 'name' | 'phone' | 'address', value: string) {
-      state.addressForm[name] = value.slice(0, LIMITS[name])
+      state.addressForm[name] = clipCharacters(value, LIMITS[name])
     },
 
     openRegionPicker() {

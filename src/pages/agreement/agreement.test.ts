@@ -45,14 +45,24 @@ describe('the agreement screen', () => {
   })
 
   it.each([
-    ['a refusal', () => envelope(7, null, '文章不存在')],
-    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' })],
-    ['an answer without content', () => envelope(0, { id: 2 })],
-  ])('%s leaves the policy with its title only', async (_case, next) => {
+    ['a refusal', () => envelope(7, null, '文章不存在'), 'failed'],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), 'failed'],
+    ['an answer with another code', () => envelope(200, null), 'failed'],
+    ['an answer without content', () => envelope(0, { id: 2 }), 'empty'],
+  ])('%s leaves the policy with its title only, %s', async (_case, next, status) => {
     answer = next
     const vm = await open('/pages/agreement/agreement?type=privacy')
     await flushPromises()
     expect(vm.state.privacyData).toEqual({ title: '<<Lumivo>>隐私政策', content: '' })
-    expect(vm.privacyHtml()).toBe('')
+    expect([vm.privacyHtml(), vm.state.status]).toEqual(['', status])
+  })
+
+  it('a retry after a failure shows the policy', async () => {
+    answer = () => ({ statusCode: 500, data: '', header: {} })
+    const vm = await open('/pages/agreement/agreement?type=privacy')
+    answer = () => envelope(0, { content: '<p>政策</p>' })
+    vm.retry()
+    await flushPromises()
+    expect([vm.state.status, vm.privacyHtml()]).toEqual(['loaded', '<p>政策</p>'])
   })
 })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { FAILING_ANSWERS, type FailureKind } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { UserInfo } from '../../core/userInfo'
@@ -113,6 +114,35 @@ describe('paging', () => {
     expect(vm().state.status).toBe('failed')
     rig.serve({ 'GET /front/course/info/list': catalogue(23) })
     await reachBottom()
+    expect(listRequests().map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(ids()).toHaveLength(20)
+  })
+
+  it.each<[FailureKind, string[]]>([
+    ['http500', ['请求失败（500）']],
+    ['notJson', ['服务返回了无法识别的数据']],
+    ['unknownCode', ['加载失败，请稍后重试']],
+  ])('a first page that fails by %s is the failed view, never "暂无课程", and "重新加载" loads it', async (kind, toasts) => {
+    rig.storage.write('user', USER)
+    rig.serve({ 'GET /front/course/info/list': FAILING_ANSWERS[kind] })
+    await rig.host.relaunch(ROUTE)
+    await flushPromises()
+    expect([vm().state.loadStatus, vm().state.loading]).toEqual(['failed', false])
+    expect(rig.platform.ui.toasts).toEqual(toasts)
+    rig.serve({ 'GET /front/course/info/list': catalogue(23) })
+    vm().retry()
+    await flushPromises()
+    expect([vm().state.loadStatus, ids().length]).toEqual(['loaded', 10])
+  })
+
+  it('the failed footer asks for the page that did not come', async () => {
+    await open(23)
+    rig.serve({ 'GET /front/course/info/list': FAILING_ANSWERS.http500 })
+    await reachBottom()
+    expect([vm().state.status, rig.platform.ui.events.at(-1)?.kind]).toEqual(['failed', 'hideLoading'])
+    rig.serve({ 'GET /front/course/info/list': catalogue(23) })
+    vm().retry()
+    await flushPromises()
     expect(listRequests().map((q) => q.page)).toEqual(['1', '2', '2'])
     expect(ids()).toHaveLength(20)
   })

@@ -4,7 +4,8 @@ import type { FooterStatus } from '../../core/pagedList'
 import type { CourseRecord } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, listLoadStatus, pageOf } from '../../core/pagedList'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import type { Query } from '../../screen/route'
@@ -13,7 +14,7 @@ import { getCoursePage, majorIdOfQuery, PAGE_SIZE } from './allCoursesApi'
 import AllCoursesView from './AllCoursesView.vue'
 
 export const LOADING = '加载中'
-const LOAD_FAILED = '加载失败，请稍后重试'
+export const LOAD_FAILED = '加载失败，请稍后重试'
 
 export interface AllCoursesState {
   /** Major id from the query; the learner's own major when null. */
@@ -28,6 +29,8 @@ export interface AllCoursesState {
   userInfo: UserInfo
   /** A page is on its way. */
   readonly loading: boolean
+  /** A failed first page is 'failed', never "暂无课程". */
+  readonly loadStatus: LoadStatus
 }
 
 export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
@@ -63,6 +66,7 @@ export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
     contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
     userInfo: {} as UserInfo,
     loading: computed(() => courses.state.loading),
+    loadStatus: computed(() => listLoadStatus(courses.state)),
   }) as AllCoursesState
 
   return {
@@ -87,6 +91,11 @@ export function createAllCourses({ api, storage, ui, screen }: ScreenContext) {
     onPullDownRefresh() {
       ui.hideLoading()
       void courses.reload()
+    },
+
+    /** "重新加载" and the failed footer: the page that did not come. */
+    retry() {
+      courses.retry()
     },
 
     setSearchText(value: string) {

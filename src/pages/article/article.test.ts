@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { failingAnswers } from '../../../tests/support/failingAnswers'
 import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpResponse } from '../../platform/types'
@@ -6,7 +7,7 @@ import articleScreen, { type ArticleModel } from './article'
 import webviewScreen, { isWebAddress, type WebviewModel } from './webview'
 
 let rig: ScreenRig
-let answer: () => HttpResponse
+let answer: () => HttpResponse | Promise<HttpResponse>
 
 async function open<VM>(route: string): Promise<VM> {
   await rig.host.relaunch(route)
@@ -41,16 +42,28 @@ describe('the article screen', () => {
   })
 
   it.each([
-    ['a refusal', () => envelope(7, null, '文章不存在')],
     ['an empty body', () => envelope(0, { content: '' })],
     ['a body that is not text', () => envelope(0, { content: 12 })],
-  ])('%s leaves an empty body', async (_case, next) => {
+  ])('%s is an empty article', async (_case, next) => {
     answer = next
     const vm = await open<ArticleModel>('/pages/article/article?id=5')
     await flushPromises()
-    expect(vm.state.privacyData.content).toBe('')
-    expect(vm.state.loading).toBe(false)
+    expect([vm.state.status, vm.state.privacyData.content, vm.state.loading]).toEqual(['empty', '', false])
   })
+
+  it.each([...failingAnswers, { kind: 'a refusal', answer: () => envelope(7, null, '文章不存在') }])(
+    'an article that fails with $kind is failed, not empty; a retry shows it',
+    async ({ answer: failing }) => {
+      answer = failing
+      const vm = await open<ArticleModel>('/pages/article/article?id=5')
+      await flushPromises()
+      expect([vm.state.status, vm.state.privacyData.content, vm.state.loading]).toEqual(['failed', '', false])
+      answer = () => envelope(0, { content: '<p>正文</p>' })
+      vm.retry()
+      await flushPromises()
+      expect([vm.state.status, vm.state.privacyData.content]).toEqual(['loaded', '<p>正文</p>'])
+    },
+  )
 })
 
 describe('the web-view screen', () => {

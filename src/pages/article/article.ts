@@ -1,6 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { articleContent, getTextAgreement, PRIVACY_ARTICLE_ID } from '../../core/articleApi'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
+import type { LoadStatus } from '../../core/loadStatus'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
@@ -14,43 +16,41 @@ export interface ArticleState {
   id: string
   textData: AgreementText
   /** The article body, rewritten once when it arrived. */
-  privacyData: { title: string; content: string }
-  loading: boolean
+  privacyData: { title: string; readonly content: string }
+  readonly loading: boolean
+  readonly status: LoadStatus
 }
 
 export function createArticle({ api, screen }: ScreenContext) {
-  const state = reactive<ArticleState>({
+  // No toast of its own: the request layer has told the learner; the failed view offers to load again.
+  const article = createDetailsLoader<string>({
+    async fetch() {
+      const answer = await getTextAgreement(api, state.id)
+      if (answer.code !== CODE_OK) throw answer
+      const content = articleContent(answer.data)
+      return content === '' ? '' : rewriteRichHtml(content, 'article')
+    },
+    isEmpty: (content) => content === '',
+  })
+  const state = reactive({
     type: '',
     id: String(PRIVACY_ARTICLE_ID),
     textData: USER_AGREEMENT,
-    privacyData: { title: PRIVACY_TITLE, content: '' },
-    loading: false,
-  })
-
-  async function loadArticle(): Promise<void> {
-    state.loading = true
-    try {
-      const answer = await getTextAgreement(api, state.id)
-      if (answer.code === CODE_OK) {
-        const content = articleContent(answer.data)
-        state.privacyData.content = content === '' ? '' : rewriteRichHtml(content, 'article')
-      }
-    } catch {
-      // An empty body stays; the request layer has told the user.
-    } finally {
-      state.loading = false
-    }
-  }
+    privacyData: { title: PRIVACY_TITLE, content: computed(() => article.state.data ?? '') },
+    loading: computed(() => article.state.loading),
+    status: computed(() => article.state.status),
+  }) as ArticleState
 
   return {
     state,
     onLoad(query: Query) {
       state.type = query.type ?? ''
       if (query.id !== undefined && query.id !== '') state.id = query.id
-      void loadArticle()
+      void article.load()
       const title = agreementTitle(state.type)
       if (title !== undefined) screen.setTitle(title)
     },
+    retry: () => article.retry(),
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
 import { flushPromises } from '../../platform/fake/fakePlatform'
-import chatAssistantScreen, { type ChatAssistantModel } from './chatAssistant'
+import chatAssistantScreen, { chatFrameSandbox, type ChatAssistantModel } from './chatAssistant'
 
 const ROUTE = '/pages/chatAssistant/chatAssistant'
 let rig: ScreenRig
@@ -24,6 +24,24 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks()
+})
+
+describe('the chat frame', () => {
+  it('never gives the stand-in served beside the app the app\'s origin', async () => {
+    const vm = await open()
+    expect(vm.state.frameSandbox.split(' ')).not.toContain('allow-same-origin')
+    expect(vm.state.frameSandbox.split(' ')).toContain('allow-scripts')
+  })
+
+  it.each([
+    ['the app\'s own origin', 'http://127.0.0.1:4100/open-platform/sdk/chatapp', false],
+    ['the same host on another port', 'http://127.0.0.1:4101/open-platform/sdk/chatapp', true],
+    ['the hosted chat service', 'https://www.coze.example/open-platform/sdk/chatapp', true],
+    ['an address that is no page', 'javascript:alert(1)', false],
+    ['no address', '', false],
+  ])('a chat page on %s keeps its origin: %s', (_case, page, sameOrigin) => {
+    expect(chatFrameSandbox(page, 'http://127.0.0.1:4100/#/pages/chatAssistant/chatAssistant').includes('allow-same-origin')).toBe(sameOrigin)
+  })
 })
 
 describe('assistant loading indicator', () => {

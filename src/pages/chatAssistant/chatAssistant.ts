@@ -12,11 +12,34 @@ const TITLE_AFTER_READY_MS = 500
 
 export interface ChatAssistantState {
   webviewUrl: string
+  /** The frame's sandbox flags. */
+  frameSandbox: string
   isLoading: boolean
 }
 
+const FRAME_ABILITIES = 'allow-scripts allow-forms allow-popups'
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The hosted chat page keeps its own origin (its sign-in lives there). A page
+ * served from the app's own origin never gets it: its scripts could read the
+ * app's storage, the learner's token included.
+ */
+export function chatFrameSandbox(pageAddress: string, appAddress: string): string {
+  const page = originOf(pageAddress)
+  return page === null || page === 'null' || page === originOf(appAddress) ? FRAME_ABILITIES : `${FRAME_ABILITIES} allow-same-origin`
+}
+
 export function createChatAssistant({ ui, timers, screen, nav, webPage }: ScreenContext) {
-  const state = reactive<ChatAssistantState>({ webviewUrl: webPage.absolute(settings.chatAssistantUrl), isLoading: true })
+  const webviewUrl = webPage.absolute(settings.chatAssistantUrl)
+  const state = reactive<ChatAssistantState>({ webviewUrl, frameSandbox: chatFrameSandbox(webviewUrl, webPage.address()), isLoading: true })
   let loadingTimer: number | undefined
 
   function hideLoading(): void {

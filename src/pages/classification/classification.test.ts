@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { failingAnswers } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -95,5 +96,29 @@ describe('the classification screen', () => {
     vm().openSearch()
     await rig.host.settled()
     expect(rig.topUrl()).toBe('/pages/allCourses/allCourses')
+  })
+
+  it.each(failingAnswers)('a region tree that fails with $kind is failed, not empty; a retry loads it and its majors', async ({ answer, toast }) => {
+    await open(answer)
+    expect([vm().state.regionStatus, rig.platform.ui.lastToast]).toEqual(['failed', toast('加载失败，请稍后重试')])
+    rig.serve({
+      'GET /front/config/region/tree': () => envelope(0, structuredClone(TREE)),
+      'GET /front/config/major/tree': (request) => envelope(0, structuredClone(MAJORS[code(request)] ?? null)),
+    })
+    vm().retryRegions()
+    await flushPromises()
+    expect([vm().state.regionStatus, vm().state.majorStatus, shown(vm().state.selectedData)]).toEqual(['loaded', 'loaded', ['汉语言文学']])
+  })
+
+  it('the majors of a province that fail are failed, never those of the province before; a retry asks for the same province', async () => {
+    await open()
+    rig.serve({ 'GET /front/config/major/tree': () => ({ statusCode: 500, data: '', header: {} }) })
+    vm().chooseRegion(vm().state.regionList[1]!)
+    await flushPromises()
+    expect([vm().state.majorStatus, vm().state.selectedData]).toEqual(['failed', []])
+    rig.serve({ 'GET /front/config/major/tree': (request) => envelope(0, structuredClone(MAJORS[code(request)] ?? null)) })
+    vm().retryMajors()
+    await flushPromises()
+    expect(vm().state.selectedData.map((major) => major.name)).toEqual(['法学 & 法律事务'])
   })
 })

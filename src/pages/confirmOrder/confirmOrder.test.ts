@@ -94,6 +94,16 @@ describe('"立即支付"', () => {
     expect(rig.topUrl()).toBe('/pages/onlineTutoring/onlineTutoring')
   })
 
+  it.each([
+    ['200 emoji stay', '😀'.repeat(200), '😀'.repeat(200)],
+    ['an emoji as the 201st character goes whole', `${'诉'.repeat(200)}😀`, '诉'.repeat(200)],
+    ['an emoji across the 200th UTF-16 unit stays whole', `${'诉'.repeat(199)}😀求`, `${'诉'.repeat(199)}😀`],
+  ])('the request text holds 200 characters: %s', async (_case, typed, kept) => {
+    await open(SLOT, '?tgaId=9')
+    vm().setDemand(typed)
+    expect(vm().state.demand).toBe(kept)
+  })
+
   it('stays busy until the payment outcome arrives: a second tap creates nothing', async () => {
     rig.platform.payments.hold = true
     await open(COURSE, '', { 'GET /front/order/course/check/pre/22': () => envelope(0, null) })
@@ -144,5 +154,17 @@ describe('"立即支付"', () => {
     await vm().payNow()
     expect(rig.platform.ui.lastToast).toBe('商品信息有误，请返回重新选择')
     expect(sent()).toEqual([])
+  })
+
+  it.each([
+    ['nothing stored', null, '', false],
+    ['a record without an id', { name: '课程' }, '', false],
+    ['a single subject without its course', { ...single(0), list: [] }, '?setMenu=1', false],
+    ['a course', { id: 9, name: '课程', price: 10 }, '', true],
+    ['a single subject', single(7), '?setMenu=1', true],
+    ['a tutoring slot', SLOT, '?tgaId=12', true],
+  ])('%s: the pay button is offered %s', async (_case, product, query, offered) => {
+    await open(product as Record<string, unknown>, query)
+    expect(vm().hasProduct()).toBe(offered)
   })
 })

@@ -9,6 +9,7 @@ import type { Query } from '../../screen/route'
 import { actualPrice, hasDiscount } from '../../utils/money'
 import { isRecord, recordsOf } from '../../utils/records'
 import { sameId } from '../../utils/sameId'
+import { clipCharacters } from '../../utils/textLimit'
 import ConfirmOrderView from './ConfirmOrderView.vue'
 
 export const TABS = {
@@ -155,6 +156,11 @@ export function createConfirmOrder(context: ScreenContext) {
       return isTutoring()
     },
 
+    /** The stored product names something that can be ordered; otherwise there is nothing to pay for. */
+    hasProduct(): boolean {
+      return orderBody() !== null
+    },
+
     /** The discount row: only when the product record has one; the amount is the chosen course's for a single subject. */
     discountText(): string | null {
       if (!hasDiscount(state.courseInfo.discount)) return null
@@ -166,7 +172,7 @@ export function createConfirmOrder(context: ScreenContext) {
     },
 
     setDemand(value: string) {
-      state.demand = value.slice(0, DEMAND_MAX)
+      state.demand = clipCharacters(value, DEMAND_MAX)
     },
 
     /** "立即支付": a tutoring slot is created at once; a course or package is checked for an unpaid order first. */

@@ -99,16 +99,39 @@ describe('loading the details', () => {
     expect(vm().state.failed).toBe(false)
   })
 
-  it('a first load that fails shows the failed state, and retry loads again', async () => {
-    course = PAID
-    rig.serve({ 'GET /front/course/info/12': () => envelope(7, null, '课程不存在') })
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
+    ['a refusal', () => envelope(7, null, '课程不存在'), '课程不存在'],
+    ['an unknown code without data', () => envelope(200, null), '课程加载失败，请稍后重试'],
+    ['a success without the course', () => envelope(0, null), '课程加载失败，请稍后重试'],
+    ['an HTTP 500', () => ({ statusCode: 500, data: '', header: {} }), '请求失败（500）'],
+    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), '请求超时，请重新请求！'],
+  ])('a first load answered with %s is failed, offers no purchase, and retry loads again', async (_case, answer, toast) => {
+    rig.storage.write('user', { id: 1, realStatus: 2 })
+    rig.serve({ 'GET /front/course/info/12': answer })
     await rig.host.relaunch(`${ROUTE}?id=12`)
     await flushPromises()
     expect(vm().state).toMatchObject({ courseInfo: null, failed: true })
+    expect(rig.platform.ui.lastToast).toBe(toast)
+    await vm().mainAction()
+    expect([rig.topUrl(), rig.storage.read('courseInfo')]).toEqual([`${ROUTE}?id=12`, ''])
+    course = PAID
     serve()
     vm().retry()
     await flushPromises()
     expect(vm().state).toMatchObject({ failed: false, courseInfo: { id: 12 } })
+  })
+
+  it('only the latest of two loads is shown', async () => {
+    const first = later<HttpResponse>()
+    const answers = [() => first.promise, () => envelope(0, { ...PAID, isBuy: true })]
+    rig.serve({ 'GET /front/course/info/12': () => answers.shift()!() })
+    await rig.host.relaunch(`${ROUTE}?id=12`)
+    rig.host.appHidden()
+    rig.host.appShown()
+    await flushPromises()
+    first.resolve(envelope(0, { ...PAID, isCollect: true }))
+    await flushPromises()
+    expect(vm().state).toMatchObject({ isCollect: false, courseInfo: { isBuy: true } })
   })
 
   it('an id from the address is encoded into the path', async () => {

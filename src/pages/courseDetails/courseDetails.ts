@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { bannerPictures, type BannerPicture } from '../../components/bannerPictures'
 import { setCollect } from '../../core/collect'
 import { COLLECT_TYPE, postFreeCourse, type CourseRecord } from '../../core/courseApi'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import type { ScreenContext } from '../../screen/context'
@@ -58,32 +59,32 @@ export function mainButtonText(course: CourseRecord | null): string {
 }
 
 export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenContext) {
-  const state = reactive<CourseDetailsState>({ id: '', courseInfo: null, isCollect: false, info: [], failed: false })
-  let busy = false
-  // "加载中" stays up until the course screen opens, which then shows its own indicator.
-  let handingOver = false
-
-  async function load(): Promise<void> {
-    try {
+  const details = createDetailsLoader<CourseRecord>({
+    async fetch() {
       const answer = await getCourseInfo(api, state.id)
       screen.stopPullDownRefresh()
       ui.hideToast()
-      if (answer.code !== CODE_OK || !isRecord<CourseRecord>(answer.data)) {
-        state.failed = state.courseInfo === null
-        ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
-        return
-      }
+      if (answer.code !== CODE_OK || !isRecord<CourseRecord>(answer.data)) throw answer
       const course = answer.data
+      if (typeof course.content === 'string' && course.content !== '') course.content = rewriteCourseContent(course.content)
+      return course
+    },
+    onLoaded(course) {
       state.isCollect = course.isCollect === true
       state.info = bannerPictures(course.banner)?.slice(0, MAX_BANNER_SLIDES) ?? state.info
-      if (typeof course.content === 'string' && course.content !== '') course.content = rewriteCourseContent(course.content)
-      state.courseInfo = course
-      state.failed = false
-    } catch (failure) {
-      state.failed = state.courseInfo === null
-      toastFailure(ui, failure, TEXT.loadFailed)
-    }
-  }
+    },
+    onFailure: (failure) => toastFailure(ui, failure, TEXT.loadFailed),
+  })
+  const state: CourseDetailsState = reactive({
+    id: '',
+    courseInfo: computed(() => details.state.data),
+    isCollect: false,
+    info: [],
+    failed: computed(() => details.state.status === 'failed'),
+  })
+  let busy = false
+  // "加载中" stays up until the course screen opens, which then shows its own indicator.
+  let handingOver = false
 
   function courseId(): number | string {
     return state.courseInfo?.id ?? state.id
@@ -133,7 +134,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
     },
 
     onShow() {
-      void load()
+      void details.load()
     },
 
     onHide() {
@@ -143,7 +144,7 @@ export function createCourseDetails({ api, storage, ui, nav, screen }: ScreenCon
     },
 
     retry() {
-      void load()
+      details.retry()
     },
 
     async toggleCollect() {

@@ -96,10 +96,30 @@ describe('opening', () => {
     expect(rig.platform.ui.events.at(-1)).toEqual({ kind: 'hideLoading' })
   })
 
-  it('a null directory is an empty one', async () => {
-    serve(undefined, () => envelope(0, null))
+  it.each([
+    ['a null directory', null],
+    ['an empty list', []],
+  ])('%s is an empty one', async (_case, data) => {
+    serve(undefined, () => envelope(0, data))
     await open()
-    expect([vm().state.list, vm().state.directoryLoaded]).toEqual([[], true])
+    expect([vm().state.list, vm().state.directoryStatus]).toEqual([[], 'empty'])
+  })
+
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
+    ['a refusal', () => envelope(7, null, '请先购买课程'), '请先购买课程'],
+    ['an unknown code without data', () => envelope(200, null), '获取课程目录失败'],
+    ['a success with no list', () => envelope(0, { list: [] }), '获取课程目录失败'],
+    ['an HTTP 500', () => ({ statusCode: 500, data: '', header: {} }), '获取课程目录失败'],
+    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), '获取课程目录失败'],
+  ])('a first directory answered with %s is failed, never "暂无课程目录"; retry loads it', async (_case, failing, text) => {
+    serve(undefined, failing)
+    await open()
+    expect([vm().state.list, vm().state.directoryStatus, toasts().at(-1)]).toEqual([[], 'failed', text])
+    expect(rig.platform.ui.events.at(-1)).toEqual({ kind: 'hideLoading' })
+    serve()
+    vm().retryDirectory()
+    await flushPromises()
+    expect([vm().state.list.map((node) => node.id), vm().state.directoryStatus]).toEqual([[1, 3], 'loaded'])
   })
 
   it('the directory\'s switch opens and closes the node it names, whatever its level', async () => {

@@ -1,15 +1,16 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { flipNode, nodesOf } from '../../components/courseList'
 import type { DirectoryNode } from '../../core/learningApi'
 import { copyText } from '../../core/copyText'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'
 import { getDirectoryTree } from '../../core/learningApi'
+import type { LoadStatus } from '../../core/loadStatus'
 import { settings } from '../../core/settings'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
-import { latestOnly } from '../../utils/latest'
 import { isRecord } from '../../utils/records'
 import CourseLearningView from './CourseLearningView.vue'
 import { getCourseAttachment } from './courseLearningApi'
@@ -42,8 +43,8 @@ export interface CourseLearningState {
   coursePassword: string
   /** The materials sheet is up. */
   materialsOpen: boolean
-  /** A directory has arrived, so an empty one means the course has none. */
-  directoryLoaded: boolean
+  /** How the directory's load went: only an answer that came can say the course has none. */
+  directoryStatus: LoadStatus
 }
 
 function text(value: unknown): string {
@@ -52,39 +53,34 @@ function text(value: unknown): string {
 
 export function createCourseLearning({ api, ui, nav, clipboard, device }: ScreenContext) {
   const hosts = meetingHosts(settings.meetingLinkHosts)
-  const state = reactive<CourseLearningState>({
+  // Every show asks again, so progress made in the player shows on return;
+  // only the latest answer is drawn, and a failed one leaves the tree as it was.
+  const directory = createDetailsLoader<DirectoryNode[]>({
+    async fetch() {
+      ui.showLoading({ title: TEXT.loading, mask: true })
+      const answer = await getDirectoryTree(api, state.form.courseId)
+      const data: unknown = answer.data
+      if (answer.code !== CODE_OK || (data !== null && data !== undefined && !Array.isArray(data))) throw answer
+      return nodesOf(data).map((node) => ({ ...node, isExpand: false }))
+    },
+    isEmpty: (nodes) => nodes.length === 0,
+    onFailure: (failure) => toastFailure(failure, TEXT.directoryFailed),
+    onSettled: () => ui.hideLoading(),
+  })
+  const state: CourseLearningState = reactive({
     form: { courseId: '' },
     goType: false,
     isBuy: false,
-    list: [],
+    list: computed(() => directory.state.data ?? []),
     courseLink: '',
     coursePassword: '',
     materialsOpen: false,
-    directoryLoaded: false,
+    directoryStatus: computed(() => directory.state.status),
   })
-  const directoryCall = latestOnly()
 
   function toastFailure(failure: unknown, fallback: string): void {
     if (isAbandoned(failure)) return
     ui.toast({ title: failureMsg(failure) || fallback, icon: 'none' })
-  }
-
-  // Every show asks again, so progress made in the player shows on return;
-  // only the latest answer is drawn, and a failed one leaves the tree as it was.
-  async function getDirectory(): Promise<void> {
-    const isLatest = directoryCall()
-    ui.showLoading({ title: TEXT.loading, mask: true })
-    try {
-      const answer = await getDirectoryTree(api, state.form.courseId)
-      if (!isLatest()) return
-      if (answer.code !== CODE_OK) throw answer
-      state.list = nodesOf(answer.data).map((node) => ({ ...node, isExpand: false }))
-      state.directoryLoaded = true
-    } catch (failure) {
-      if (isLatest()) toastFailure(failure, TEXT.directoryFailed)
-    } finally {
-      if (isLatest()) ui.hideLoading()
-    }
   }
 
   async function getAttachment(): Promise<void> {
@@ -110,7 +106,12 @@ export function createCourseLearning({ api, ui, nav, clipboard, device }: Screen
     },
 
     onShow() {
-      void getDirectory()
+      void directory.load()
+    },
+
+    /** "重新加载" after a directory that could not be loaded. */
+    retryDirectory() {
+      directory.retry()
     },
 
     /** The directory's `switch`: open or close the node it names. */

@@ -83,20 +83,38 @@ describe('the package details', () => {
     expect(vm().priceText()).toBe('￥429')
   })
 
-  it.each([
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
     ['refused', () => envelope(7, null, '套餐不存在'), '套餐不存在'],
     ['not a record', () => envelope(0, null), '课程套餐加载失败，请稍后重试'],
-  ])('a first load %s shows the failed state, and retry loads the package', async (_case, answer, toast) => {
+    ['an unknown code without data', () => envelope(200, null), '课程套餐加载失败，请稍后重试'],
+    ['an HTTP 500', () => ({ statusCode: 500, data: '', header: {} }), '请求失败（500）'],
+    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), '请求超时，请重新请求！'],
+  ])('a first load %s shows the failed state with nothing to buy, and retry loads the package', async (_case, answer, toast) => {
     rig.serve({ 'GET /front/course/pkg/5': answer })
     await rig.host.relaunch('/pages/index/index')
     await rig.host.push(`${ROUTE}?id=5`)
     await flushPromises()
     expect(vm().state).toMatchObject({ courseInfo: null, failed: true })
     expect(rig.platform.ui.lastToast).toBe(toast)
+    await vm().mainAction()
+    expect([vm().state.showSheet, rig.topUrl()]).toEqual([false, `${ROUTE}?id=5`])
     rig.serve({ 'GET /front/course/pkg/5': () => envelope(0, structuredClone(PACKAGE)), 'GET /front/course/pkg/tree/5': () => envelope(0, structuredClone(TREE)) })
     vm().retry()
     await flushPromises()
     expect(vm().state).toMatchObject({ failed: false, courseInfo: { id: 5 } })
+    expect(vm().state.catalogueList).toHaveLength(2)
+  })
+
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
+    ['refused without a message', () => envelope(3, null), '获取课程目录失败'],
+    ['unreachable', () => Promise.reject({ errMsg: 'request:fail' }), '请求超时，请重新请求！'],
+  ])('a tree that is %s says so and leaves the package shown', async (_case, answer, toast) => {
+    rig.serve({ 'GET /front/course/pkg/5': () => envelope(0, structuredClone(PACKAGE)), 'GET /front/course/pkg/tree/5': answer })
+    await rig.host.relaunch('/pages/index/index')
+    await rig.host.push(`${ROUTE}?id=5`)
+    await flushPromises()
+    expect(rig.platform.ui.lastToast).toBe(toast)
+    expect(vm().state).toMatchObject({ failed: false, courseInfo: { id: 5 }, catalogueList: [] })
   })
 
   it('"目录" before any choice opens the sheet and shows no subject rows', async () => {

@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { bannerPictures, type BannerPicture } from '../../components/bannerPictures'
 import type { DirectoryNode } from '../../core/learningApi'
 import type { SelectionInfo, SelectionItem } from '../../components/sharedSelection'
 import { postFreeCourse } from '../../core/courseApi'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { failureText, toastFailure } from '../../core/failure'
 import { getPackageInfo, getPackageTree, type PackageRecord } from '../../core/packageApi'
@@ -80,9 +81,26 @@ function closedNodes(nodes: unknown): DirectoryNode[] {
 }
 
 export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: ScreenContext) {
-  const state = reactive<CourseSelectionDetailsState>({
+  const details = createDetailsLoader<ChosenPackage>({
+    async fetch() {
+      const answer = await getPackageInfo(api, state.id)
+      screen.stopPullDownRefresh()
+      ui.hideToast()
+      if (answer.code !== CODE_OK || !isRecord<ChosenPackage>(answer.data)) throw answer
+      const record = answer.data
+      if (typeof record.content === 'string' && record.content !== '') record.content = rewriteRichHtml(record.content, 'agreement')
+      return record
+    },
+    onLoaded(record) {
+      state.info = bannerPictures(record.banner) ?? state.info
+      if (record.course !== undefined) fillSubjectChips(record)
+      void loadTree(record.id)
+    },
+    onFailure: (failure) => toastFailure(ui, failure, TEXT.loadFailed),
+  })
+  const state: CourseSelectionDetailsState = reactive({
     id: '',
-    courseInfo: null,
+    courseInfo: computed(() => details.state.data),
     info: [],
     tabIndex: 0,
     catalogueList: [],
@@ -94,20 +112,21 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
     discountedPrice: 0,
     showSheet: false,
     busy: false,
-    failed: false,
+    failed: computed(() => details.state.status === 'failed'),
   })
-  const ticket = latestOnly()
+  const treeCall = latestOnly()
 
-  const subjects = (): Subject[] => recordsOf<Subject>(state.courseInfo?.course)
+  const subjects = (pkg = state.courseInfo): Subject[] => recordsOf<Subject>(pkg?.course)
   const subjectEntry = (id: unknown): Subject | undefined => subjects().find((entry) => sameId(entry.courseId, id))
   const chosenId = (): SelectionItem['id'] | undefined => state.courseInfo?.list?.[0]?.id
   const isFreeOrOwned = (record: { type?: unknown; isBuy?: unknown } | undefined) => record !== undefined && (Number(record.type) === 0 || record.isBuy === true)
 
-  function fillSubjectChips(): void {
-    state.accountList = subjectChips(subjects().map((entry) => ({ id: entry.course?.id ?? entry.courseId, name: entry.course?.name })))
+  function fillSubjectChips(pkg = state.courseInfo): void {
+    state.accountList = subjectChips(subjects(pkg).map((entry) => ({ id: entry.course?.id ?? entry.courseId, name: entry.course?.name })))
   }
 
-  async function loadTree(packageId: number | string, isCurrent: () => boolean): Promise<void> {
+  async function loadTree(packageId: number | string): Promise<void> {
+    const isCurrent = treeCall()
     try {
       const answer = await getPackageTree(api, packageId)
       if (!isCurrent()) return
@@ -124,35 +143,7 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
         display: false,
       }))
     } catch (failure) {
-      if (!isCurrent()) return
-      state.failed = state.courseInfo === null
-      toastFailure(ui, failure, TEXT.loadFailed)
-    }
-  }
-
-  async function load(): Promise<void> {
-    const isCurrent = ticket()
-    try {
-      const answer = await getPackageInfo(api, state.id)
-      if (!isCurrent()) return
-      screen.stopPullDownRefresh()
-      ui.hideToast()
-      if (answer.code !== CODE_OK || !isRecord<ChosenPackage>(answer.data)) {
-        state.failed = state.courseInfo === null
-        ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
-        return
-      }
-      const record = answer.data
-      state.info = bannerPictures(record.banner) ?? state.info
-      if (typeof record.content === 'string' && record.content !== '') record.content = rewriteRichHtml(record.content, 'agreement')
-      state.courseInfo = record
-      state.failed = false
-      if (record.course !== undefined) fillSubjectChips()
-      await loadTree(record.id, isCurrent)
-    } catch (failure) {
-      if (!isCurrent()) return
-      state.failed = state.courseInfo === null
-      toastFailure(ui, failure, TEXT.loadFailed)
+      if (isCurrent()) toastFailure(ui, failure, TEXT.treeFailed)
     }
   }
 
@@ -207,11 +198,11 @@ export function createCourseSelectionDetails({ api, storage, ui, nav, screen }: 
 
     onLoad(query: Query) {
       state.id = query.id ?? ''
-      void load()
+      void details.load()
     },
 
     retry() {
-      void load()
+      details.retry()
     },
 
     selectTab(index: 0 | 1) {

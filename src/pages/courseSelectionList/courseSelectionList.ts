@@ -3,7 +3,8 @@ import type { FooterLabels } from '../../components/listFooter'
 import type { FooterStatus } from '../../core/pagedList'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, listLoadStatus, pageOf } from '../../core/pagedList'
 import { getPackageList, type PackageRecord } from '../../core/packageApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -25,6 +26,8 @@ export interface CourseSelectionListState {
   readonly loaded: boolean
   readonly loading: boolean
   contentText: FooterLabels
+  /** A failed first page is 'failed', never "暂无课程套餐". */
+  readonly loadStatus: LoadStatus
 }
 
 export function createCourseSelectionList({ api, storage, ui, screen }: ScreenContext) {
@@ -56,6 +59,7 @@ export function createCourseSelectionList({ api, storage, ui, screen }: ScreenCo
     loaded: computed(() => packages.state.loaded),
     loading: computed(() => packages.state.loading),
     contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
+    loadStatus: computed(() => listLoadStatus(packages.state)),
   }) as CourseSelectionListState
 
   return {
@@ -76,6 +80,11 @@ export function createCourseSelectionList({ api, storage, ui, screen }: ScreenCo
     onPullDownRefresh() {
       ui.hideLoading()
       void packages.reload()
+    },
+
+    /** "重新加载" and the failed footer: the page that did not come. */
+    retry() {
+      packages.retry()
     },
   }
 }

@@ -110,15 +110,44 @@ describe('loading the sheet', () => {
     expect(vm().state.exerciseInfo.id).toBe(2)
   })
 
-  it.each([
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
     ['a refusal with a message', () => envelope(3, null, '课件不存在'), '课件不存在'],
     ['a refusal without one', () => envelope(3, null), '获取习题列表失败'],
-    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '获取习题列表失败'],
-  ])('%s is told by a toast and leaves an empty sheet with "提交"', async (_case, answer, text) => {
+    ['an unknown code without data', () => envelope(200, null), '获取习题列表失败'],
+    ['a success without data', () => envelope(0, null), '获取习题列表失败'],
+    ['a success without a list', () => envelope(0, { total: 3 }), '获取习题列表失败'],
+    ['an HTTP 500', () => ({ statusCode: 500, data: 'Internal Server Error', header: {} }), '获取习题列表失败'],
+    ['a body that is no JSON', () => ({ statusCode: 200, data: '<html>oops</html>', header: {} }), '服务返回了无法识别的数据'],
+    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), '获取习题列表失败'],
+  ])('%s is told by a toast and shows the failed sheet; "重新加载" brings the questions', async (_case, answer, text) => {
     rig.serve({ 'GET /front/question/list': answer })
     await open()
     expect(rig.platform.ui.lastToast).toBe(text)
-    expect(vm().state).toMatchObject({ total: 0, currentIndex: 1, canSubmit: true })
+    expect(vm().state).toMatchObject({ status: 'failed', total: 0, canSubmit: false, busy: false })
+    expect(rig.platform.ui.events.at(-1)).toEqual({ kind: 'hideLoading' })
+    serveSheet([single(1), single(2)])
+    vm().retry()
+    await flushPromises()
+    expect(vm().state).toMatchObject({ status: 'loaded', total: 2, currentIndex: 1 })
+    expect(vm().state.exerciseInfo.id).toBe(1)
+  })
+
+  it('a courseware without questions is the empty sheet', async () => {
+    serveSheet([])
+    await open()
+    expect(vm().state).toMatchObject({ status: 'empty', total: 0, canSubmit: false })
+    expect(rig.platform.ui.toasts).toEqual([])
+  })
+
+  it('"重新加载" while the sheet is on its way asks once', async () => {
+    const answer = later<HttpResponse>()
+    rig.serve({ 'GET /front/question/list': () => answer.promise })
+    await open()
+    vm().retry()
+    answer.resolve(envelope(0, { list: [single(1)], total: 1 }))
+    await flushPromises()
+    expect(requestsTo('/front/question/list')).toHaveLength(1)
+    expect(vm().state.status).toBe('loaded')
   })
 
   it('an empty courseId in the query means none, sent as null and left out of the query', async () => {
@@ -198,13 +227,15 @@ describe('modes 1 and 2', () => {
   })
 
   it.each([
-    ['an empty list', () => envelope(0, { list: [] })],
-    ['a refusal', () => envelope(3, null, '无记录')],
-  ])('a review with %s stays empty without a toast of its own', async (_case, answer) => {
+    ['an empty list', 'empty', () => envelope(0, { list: [] }), []],
+    ['a list of entries without questions', 'empty', () => envelope(0, { list: [{ id: 5, question: null }] }), []],
+    ['a refusal', 'failed', () => envelope(3, null, '无记录'), []],
+    ['a transport failure', 'failed', () => Promise.reject({ errMsg: 'request:fail' }), ['请求超时，请重新请求！']],
+  ])('a review with %s is %s, without a toast of its own', async (_case, status, answer, toasts) => {
     rig.serve({ 'GET /front/question/answer/list': answer })
     await open(`${ROUTE}?type=2&courseId=1&coursewareId=2`)
-    expect(vm().state.total).toBe(0)
-    expect(rig.platform.ui.toasts.filter((text) => text !== '无记录')).toEqual([])
+    expect(vm().state).toMatchObject({ total: 0, status })
+    expect(rig.platform.ui.toasts).toEqual(toasts)
   })
 })
 
@@ -276,6 +307,23 @@ describe('answering', () => {
 })
 
 describe('submitting', () => {
+  // An empty sheet would make the service count every question as unanswered and overwrite the stored answers.
+  it.each<[string, string, Record<string, () => HttpResponse | Promise<HttpResponse>>]>([
+    ['a failed courseware load', ROUTE + '?courseId=1&coursewareId=2', { 'GET /front/question/list': () => envelope(3, null) }],
+    ['a courseware load without data', ROUTE + '?courseId=1&coursewareId=2', { 'GET /front/question/list': () => envelope(0, null) }],
+    ['a courseware without questions', ROUTE + '?courseId=1&coursewareId=2', { 'GET /front/question/list': () => envelope(0, { list: [], total: 0 }) }],
+    ['a failed retry load', ROUTE + '?type=1', { 'GET /front/question/error/list': () => Promise.reject({ errMsg: 'request:fail' }) }],
+    ['a retry without entries', ROUTE + '?type=1', { 'GET /front/question/error/list': () => envelope(0, { list: [] }) }],
+  ])('after %s nothing can be submitted', async (_case, url, answers) => {
+    rig.serve({ ...answers, 'POST /front/answer/record': () => envelope(0, null) })
+    await open(url)
+    expect(vm().state.canSubmit).toBe(false)
+    rig.platform.ui.dialogAnswers.push({ confirm: true, cancel: false })
+    await vm().submit()
+    expect(submitted()).toEqual([])
+    expect(rig.platform.ui.events.some((event) => event.kind === 'dialog')).toBe(false)
+  })
+
   const five = [single(1), single(2), multiple(3), judgment(4), single(5)]
 
   it('two of five open: the dialog asks, and cancelling sends nothing and keeps everything', async () => {

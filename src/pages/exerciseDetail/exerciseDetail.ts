@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
-import { CODE_OK } from '../../core/envelope'
+import { createDetailsLoader } from '../../core/detailsLoader'
+import { CODE_OK, type ResponseEnvelope } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'
+import type { LoadStatus } from '../../core/loadStatus'
 import { getWrongQuestions, type Question, type QuestionOption } from '../../core/questionApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -33,6 +35,13 @@ export const TEXT = {
 /** How long "提交成功" shows before the result replaces the sheet. */
 export const HAND_OVER_MS = 800
 const RESULT_ROUTE = '/pages/exerciseResult/exerciseResult'
+
+/** What a load brings: the items of `exerciseList`, their questions and the answers stored with them. */
+interface LoadedSheet {
+  items: (Question | SheetEntry)[]
+  questions: Question[]
+  answers: string[]
+}
 
 /** An item of `exerciseList` in a retry or a review. */
 interface SheetEntry {
@@ -93,7 +102,9 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     busy: false,
     /** The sheet was accepted; nothing more can change or be sent. */
     submitted: false,
-    canSubmit: computed((): boolean => state.mode !== MODE.review && state.currentIndex >= state.total),
+    /** How the sheet's load went; only a sheet with questions is shown, and only it can be sent. */
+    status: computed((): LoadStatus => sheet.state.status),
+    canSubmit: computed((): boolean => state.mode !== MODE.review && state.form.question.length > 0 && state.currentIndex >= state.total),
     isMultiple: computed((): boolean => state.exerciseInfo.type === QUESTION_TYPE.multiple),
     contentHtml: computed((): string => rewriteRichHtml(state.exerciseInfo.content ?? '', 'agreement')),
     parsingHtml: computed((): string => rewriteRichHtml(state.exerciseInfo.parsing ?? '', 'agreement')),
@@ -143,48 +154,54 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     if (list.length > 0) showQuestion(1)
   }
 
-  async function loadSheet() {
+  /** The list of a list answer; an answer without one cannot be a sheet. */
+  function listOf(answer: ResponseEnvelope<unknown>): unknown[] {
+    if (answer.code !== CODE_OK || !isRecord(answer.data) || !Array.isArray(answer.data.list)) throw answer
+    return answer.data.list
+  }
+
+  async function fetchSheet(): Promise<LoadedSheet> {
     state.startTime = Date.now()
     state.busy = true
     ui.showLoading({ title: TEXT.loading, mask: true })
     const ids = { courseId: state.form.courseId, coursewareId: state.form.coursewareId }
-    try {
-      if (state.mode === MODE.courseware) {
-        const answer = await getQuestions(api, ids)
-        if (answer.code !== CODE_OK) throw answer
-        const list = recordsOf(isRecord(answer.data) ? answer.data.list : null).flatMap((raw) => questionOf(raw) ?? [])
-        state.exerciseList = list
-        fillSheet(list, [])
-      } else if (state.mode === MODE.retry) {
-        const answer = await getWrongQuestions(api, {
-          mode: 1,
-          page: 1,
-          pageSize: 9999,
-          ...(ids.courseId ? { courseId: ids.courseId } : {}),
-          ...(ids.coursewareId ? { coursewareId: ids.coursewareId } : {}),
-        })
-        if (answer.code !== CODE_OK) throw answer
-        const entries = entriesOf(isRecord(answer.data) ? answer.data.list : null)
-        state.exerciseList = entries
-        fillSheet(entries.map((entry) => entry.question), [])
-      } else {
-        const answer = await getAnswers(api, ids)
-        if (answer.code !== CODE_OK) return
-        const entries = entriesOf(isRecord(answer.data) ? answer.data.list : null)
-        state.exerciseList = entries
-        fillSheet(entries.map((entry) => entry.question), entries.map((entry) => entry.userAnswer ?? ''))
-      }
-    } catch (failure) {
-      // A review that cannot be loaded just stays empty.
-      if (state.mode !== MODE.review && !isAbandoned(failure)) {
-        ui.hideLoading()
-        ui.toast({ title: failureMsg(failure) || TEXT.loadFailed, icon: 'none' })
-      }
-    } finally {
+    if (state.mode === MODE.courseware) {
+      const list = listOf(await getQuestions(api, ids)).flatMap((raw) => questionOf(raw) ?? [])
+      return { items: list, questions: list, answers: [] }
+    }
+    if (state.mode === MODE.retry) {
+      const answer = await getWrongQuestions(api, {
+        mode: 1,
+        page: 1,
+        pageSize: 9999,
+        ...(ids.courseId ? { courseId: ids.courseId } : {}),
+        ...(ids.coursewareId ? { coursewareId: ids.coursewareId } : {}),
+      })
+      const entries = entriesOf(listOf(answer))
+      return { items: entries, questions: entries.map((entry) => entry.question), answers: [] }
+    }
+    const entries = entriesOf(listOf(await getAnswers(api, ids)))
+    return { items: entries, questions: entries.map((entry) => entry.question), answers: entries.map((entry) => entry.userAnswer ?? '') }
+  }
+
+  const sheet = createDetailsLoader<LoadedSheet>({
+    fetch: fetchSheet,
+    isEmpty: (loaded) => loaded.questions.length === 0,
+    onLoaded(loaded) {
+      state.exerciseList = loaded.items
+      fillSheet(loaded.questions, loaded.answers)
+    },
+    onFailure(failure) {
+      // A review that cannot be loaded says so only by its failed view.
+      if (state.mode === MODE.review || isAbandoned(failure)) return
+      ui.hideLoading()
+      ui.toast({ title: failureMsg(failure) || TEXT.loadFailed, icon: 'none' })
+    },
+    onSettled() {
       ui.hideLoading()
       state.busy = false
-    }
-  }
+    },
+  })
 
   function finish() {
     const mode = state.mode
@@ -230,7 +247,12 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
       state.mode = mode === MODE.retry || mode === MODE.review ? mode : MODE.courseware
       state.form.type = state.mode === MODE.retry ? MODE.retry : MODE.courseware
       state.name = query.name ?? ''
-      void loadSheet()
+      void sheet.load()
+    },
+
+    /** "重新加载" after a sheet that could not be loaded. */
+    retry() {
+      sheet.retry()
     },
 
     /** A tap on an option. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { FAILING_ANSWERS } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -57,6 +58,24 @@ describe('favourite courses', () => {
     await reachBottom()
     expect(rig.platform.ui.lastToast).toBe('获取教师辅助列表失败')
     expect([vm().state.list.length, vm().state.form.page, vm().state.status]).toEqual([10, 1, 'failed'])
+    rig.serve({ [COURSES]: rows(25, '课程') })
+    vm().retry()
+    await flushPromises()
+    expect(asked('/front/course/info/list').map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(vm().state.list).toHaveLength(20)
+  })
+
+  it('a first page that fails is the failed view, never "暂无收藏", and "重新加载" loads it', async () => {
+    rig.storage.write('X-Token', 'token')
+    rig.serve({ [COURSES]: FAILING_ANSWERS.timeout })
+    await rig.host.relaunch('/pages/index/index')
+    await rig.host.push(ROUTE)
+    await flushPromises()
+    expect([vm().state.loadStatus, rig.platform.ui.lastToast]).toEqual(['failed', '获取教师辅助列表失败'])
+    rig.serve({ [COURSES]: rows(25, '课程') })
+    vm().retry()
+    await flushPromises()
+    expect([vm().state.loadStatus, vm().state.list.length]).toEqual(['loaded', 10])
   })
 
   it('is not loaded again when shown again', async () => {

@@ -5,7 +5,8 @@ import type { FooterStatus } from '../../core/pagedList'
 import { getCourseList } from '../../core/courseApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, listLoadStatus, pageOf } from '../../core/pagedList'
 import { getTutoringOffers, type TutoringOffer } from '../../core/tutoringApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -30,6 +31,8 @@ export interface FavoritesState {
   readonly status: FooterStatus
   readonly loaded: boolean
   contentText: FooterLabels
+  /** A failed first page is 'failed', never "暂无收藏". */
+  readonly loadStatus: LoadStatus
 }
 
 /** "￥199元". */
@@ -65,6 +68,7 @@ export function createFavorites({ api, ui, nav }: ScreenContext) {
     status: computed(() => favorites.state.status),
     loaded: computed(() => favorites.state.loaded),
     contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
+    loadStatus: computed(() => listLoadStatus(favorites.state)),
   }) as FavoritesState
 
   return {
@@ -83,6 +87,11 @@ export function createFavorites({ api, ui, nav }: ScreenContext) {
 
     onReachBottom() {
       if (state.status === 'more') favorites.loadMore()
+    },
+
+    /** "重新加载" and the failed footer: the page that did not come. */
+    retry() {
+      favorites.retry()
     },
 
     openOffer(offer: Pick<FavoriteItem, 'id'>) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { failingAnswers } from '../../../tests/support/failingAnswers'
 import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -168,10 +169,32 @@ describe('gift pack', () => {
     await rig.host.push('/pages/selectRegion/selectRegionEconomize')
     await rig.host.back()
     await settle()
-    expect(vm.state).toMatchObject({ majorList: [], majorData: null, courseInfo: [] })
+    expect(vm.state).toMatchObject({ majorList: [], majorData: null, courseInfo: [], majorStatus: 'failed' })
+    const toast = rig.platform.ui.lastToast
     await vm.claim()
-    expect(rig.platform.ui.lastToast).toBe(GIFT_TEXT.noMajor)
+    // A failure is no region without majors: nothing is claimed, and nothing untrue is said.
+    expect(rig.platform.ui.lastToast).toBe(toast)
     expect(requestsTo('/front/user/info').filter((request) => request.method === 'PUT')).toHaveLength(0)
+  })
+
+  it.each(failingAnswers)('majors that fail with $kind are failed, not "none"; a retry offers them', async ({ answer, toast }) => {
+    answers['/front/config/major/tree'] = answer
+    const vm = await openGift()
+    expect([vm.state.majorStatus, vm.state.majorList, rig.platform.ui.lastToast]).toEqual(['failed', [], toast('请求失败，请稍后重试')])
+    answers['/front/config/major/tree'] = () => envelope(0, MAJORS)
+    vm.retry()
+    await settle()
+    expect([vm.state.majorStatus, vm.state.majorData?.name, vm.state.courseInfo]).toEqual(['loaded', '汉语言文学（专科）', [{ id: 1, name: '课程10101' }]])
+  })
+
+  it('a region tree that fails leaves the majors failed; a retry asks for the tree and the proposal again', async () => {
+    answers['/front/config/region/tree'] = () => ({ statusCode: 500, data: '', header: {} })
+    const vm = await openGift()
+    expect(vm.state.majorStatus).toBe('failed')
+    answers['/front/config/region/tree'] = () => envelope(0, REGIONS)
+    vm.retry()
+    await settle()
+    expect([vm.state.region.areaName, vm.state.majorStatus]).toEqual(['广州市', 'loaded'])
   })
 
   it('the claim writes the major as text with the region, refreshes the user and switches to the home tab', async () => {

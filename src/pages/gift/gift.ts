@@ -1,8 +1,10 @@
-import { reactive, toRaw } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { ENTRY_ROUTE } from '../../screen/pageRegistry'
 import { getCourseList, type CourseRecord } from '../../core/courseApi'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
+import type { LoadStatus } from '../../core/loadStatus'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
 import { getUserInfo, userRecordOf, putUserInfo } from '../../core/userApi'
@@ -32,28 +34,20 @@ export interface GiftState {
   /** The province proposal failed: the label asks the learner to choose. */
   regionFailed: boolean
   regionList: RegionNode[]
-  majorList: MajorNode[]
+  readonly majorList: MajorNode[]
   majorIndex: number
   majorData: MajorNode | null
   courseInfo: CourseRecord[]
   userForm: UserInfo
   claiming: boolean
+  /** The majors of the region shown, or why there are none: the region or its majors did not come. */
+  readonly majorStatus: LoadStatus
 }
 
 export function createGift({ api, storage, ui, nav }: ScreenContext) {
-  const state = reactive<GiftState>({
-    region: { ...EMPTY_REGION },
-    regionFailed: false,
-    regionList: [],
-    majorList: [],
-    majorIndex: 0,
-    majorData: null,
-    courseInfo: [],
-    userForm: {},
-    claiming: false,
-  })
-  const majorCall = latestOnly()
   const courseCall = latestOnly()
+  /** Whether the region shown came from the proposal, whose failure leaves no majors to ask for. */
+  let proposed = false
 
   function toastText(title: string): void {
     ui.toast({ title, icon: 'none' })
@@ -62,6 +56,48 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
   function fetchingToast(): void {
     ui.toast({ title: GIFT_TEXT.fetching, icon: 'loading', mask: true })
   }
+
+  const proposal = createDetailsLoader<AreaRecord>({
+    async fetch() {
+      fetchingToast()
+      const tree = await getRegionTree(api)
+      if (tree.code !== CODE_OK) throw tree
+      state.regionList = recordsOf<RegionNode>(tree.data)
+      try {
+        const answer = await getProvinceCode(api)
+        if (answer.code !== CODE_OK) throw answer
+        return regionOfCode(state.regionList, answer.data?.code)
+      } catch (failure) {
+        state.regionFailed = true
+        throw failure
+      }
+    },
+    onFailure: (failure) => toastFailure(ui, failure),
+  })
+  const majors = createDetailsLoader<MajorNode[]>({
+    async fetch() {
+      fetchingToast()
+      const answer = await getMajorTree(api, state.region.code)
+      ui.hideToast()
+      if (answer.code !== CODE_OK) throw answer
+      return leafMajors(answer.data)
+    },
+    isEmpty: (list) => list.length === 0,
+    onFailure: (failure) => toastFailure(ui, failure),
+  })
+
+  const state = reactive({
+    region: { ...EMPTY_REGION },
+    regionFailed: false,
+    regionList: [],
+    majorList: computed(() => majors.state.data ?? []),
+    majorIndex: 0,
+    majorData: null,
+    courseInfo: [],
+    userForm: {},
+    claiming: false,
+    majorStatus: computed(() => (proposed && proposal.state.status === 'failed' ? 'failed' : majors.state.status)),
+  }) as GiftState
 
   async function refreshUser(): Promise<boolean> {
     try {
@@ -92,54 +128,31 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
     }
   }
 
-  async function getMajors(): Promise<void> {
-    const isLatest = majorCall()
-    fetchingToast()
-    try {
-      const answer = await getMajorTree(api, state.region.code)
-      if (!isLatest()) return
-      ui.hideToast()
-      if (answer.code !== CODE_OK) {
-        forgetMajors()
-        toastText(failureText(answer))
-        return
-      }
-      state.majorList = leafMajors(answer.data)
-      // A new region may offer fewer majors than the position chosen before: the first is chosen then.
-      if (state.majorIndex >= state.majorList.length) state.majorIndex = 0
-      state.majorData = state.majorList[state.majorIndex] ?? null
-      if (state.majorData) await getCourses()
-      else state.courseInfo = []
-    } catch (failure) {
-      if (!isLatest()) return
-      forgetMajors()
-      toastFailure(ui, failure)
-    }
-  }
-
   /** The majors shown belong to the region before: claimed with the new one, they would pair wrongly. */
-  function forgetMajors(): void {
-    state.majorList = []
+  async function getMajors(): Promise<void> {
+    majors.clear()
     state.majorData = null
     state.courseInfo = []
+    if (!(await majors.load())) return
+    // A new region may offer fewer majors than the position chosen before: the first is chosen then.
+    if (state.majorIndex >= state.majorList.length) state.majorIndex = 0
+    state.majorData = state.majorList[state.majorIndex] ?? null
+    await getCourses()
   }
 
-  async function proposeProvince(): Promise<void> {
-    try {
-      const answer = await getProvinceCode(api)
-      if (answer.code !== CODE_OK) {
-        state.regionFailed = true
-        ui.hideToast()
-        toastText(failureText(answer))
-        return
-      }
-      state.region = regionOfCode(state.regionList, answer.data?.code)
+  async function showRegion(): Promise<void> {
+    const area = storedArea(storage.read('area'))
+    proposed = area === null
+    if (area) {
+      state.region = area
       state.regionFailed = false
       await getMajors()
-    } catch (failure) {
-      state.regionFailed = true
-      toastFailure(ui, failure)
+      return
     }
+    if (!(await proposal.load())) return
+    state.region = proposal.state.data!
+    state.regionFailed = false
+    await getMajors()
   }
 
   return {
@@ -150,27 +163,11 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
       void refreshUser()
     },
 
-    async onShow() {
-      const area = storedArea(storage.read('area'))
-      if (area) {
-        state.region = area
-        state.regionFailed = false
-        await getMajors()
-        return
-      }
-      fetchingToast()
-      try {
-        const answer = await getRegionTree(api)
-        if (answer.code !== CODE_OK) {
-          ui.hideToast()
-          toastText(failureText(answer))
-          return
-        }
-        state.regionList = recordsOf<RegionNode>(answer.data)
-        await proposeProvince()
-      } catch (failure) {
-        toastFailure(ui, failure)
-      }
+    onShow: showRegion,
+
+    /** Asks again for what did not come: the proposed region, or the majors of the region shown. */
+    retry() {
+      if (!proposal.state.loading && !majors.state.loading) void showRegion()
     },
 
     /** What the region row shows. */
@@ -192,7 +189,8 @@ export function createGift({ api, storage, ui, nav }: ScreenContext) {
     },
 
     async claim() {
-      if (state.claiming) return
+      // Without the majors of the region nothing is offered, so nothing can be claimed.
+      if (state.claiming || state.majorStatus === 'failed' || majors.state.loading) return
       const major = state.majorList.length > 0 ? state.majorData : null
       if (!major) {
         toastText(GIFT_TEXT.noMajor)

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { failingAnswers } from '../../../tests/support/failingAnswers'
 import { placeholderScreen } from '../../app/placeholder'
 import { createShell } from '../../app/shell'
+import { FAILED_TEXT } from '../../core/failure'
 import { createFakePlatform, envelope, flushPromises, type FakePlatform } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
 import { warmUpScreen } from '../../app/warmUps'
@@ -107,7 +109,7 @@ describe('learning record paging', () => {
     await vm.onReachBottom()
     await settle()
     expect(platform.ui.lastToast).toBe('服务繁忙')
-    expect(vm.state).toMatchObject({ form: { page: 1 }, status: 'more' })
+    expect(vm.state).toMatchObject({ form: { page: 1 }, status: 'failed', recordStatus: 'loaded' })
     expect(vm.state.courseInfo).toHaveLength(10)
 
     recordAnswer = (request, page) => recordsPage(page, 10)
@@ -165,8 +167,7 @@ describe('odd answers', () => {
   it.each([
     ['no lists at all', null, null, null, [], [], []],
     ['lists that are no lists', { list: 'x', total: 0 }, { list: {} }, { image: '/a.svg' }, [], [], []],
-    // The record list draws any element, and paging must count what the service sent.
-    ['nulls and bare values in the lists', { list: [null, record], total: 2 }, { list: [null, { id: 5 }, 'x', [{ id: 6 }]] }, [null, { image: '/a.svg' }, 7], [null, record], [{ id: 5 }], [{ image: '/a.svg' }]],
+    ['nulls and bare values in the lists', { list: [null, record], total: 2 }, { list: [null, { id: 5 }, 'x', [{ id: 6 }]] }, [null, { image: '/a.svg' }, 7], [record], [{ id: 5 }], [{ image: '/a.svg' }]],
   ])('%s leave only what the views can draw', async (_case, records, courses, adverts, courseInfo, safeList, info) => {
     recordAnswer = () => envelope(0, records)
     courseAnswer = () => envelope(0, courses)
@@ -372,8 +373,8 @@ describe('taps', () => {
     [{ type: 5, link: 'https://www.lumivo.example/a' }, 'pages/article/webview', undefined],
   ])('advert %j opens %s', async (advert, route, toast) => {
     signIn()
+    advertAnswer = () => envelope(0, [advert])
     const { shell, vm, settle } = await openHome()
-    vm.state.info = [advert]
     platform.ui.events.length = 0
     vm.openAdvert(0)
     await settle()
@@ -382,8 +383,9 @@ describe('taps', () => {
   })
 
   it('the tutoring advert relaunches with its query', async () => {
+    signIn()
+    advertAnswer = () => envelope(0, [{ type: 0, link: '/pages/onlineTutoring/onlineTutoring?from=banner' }])
     const { shell, vm, settle } = await openHome()
-    vm.state.info = [{ type: 0, link: '/pages/onlineTutoring/onlineTutoring?from=banner' }]
     vm.openAdvert(0)
     await settle()
     expect(shell.host.state.stack.map((screen) => screen.url)).toEqual(['/pages/onlineTutoring/onlineTutoring?from=banner'])
@@ -481,5 +483,81 @@ describe('the covers wait for the carousel', () => {
     advertAnswer = answer
     const { vm } = await openHome()
     expect(vm.state.picturesHeld).toBe(false)
+  })
+})
+
+describe('a part that fails', () => {
+  const PARTS = [
+    ['adverts', 'advertStatus', 'info'],
+    ['recommended courses', 'courseStatus', 'safeList'],
+    ['learning records', 'recordStatus', 'courseInfo'],
+  ] as const
+
+  function failPart(part: (typeof PARTS)[number][0], answer: () => HttpResponse | Promise<HttpResponse>): void {
+    if (part === 'adverts') advertAnswer = answer as () => HttpResponse
+    else if (part === 'recommended courses') courseAnswer = answer
+    else recordAnswer = answer
+  }
+
+  describe.each(failingAnswers)('with $kind', ({ answer, toast }) => {
+    it.each(PARTS)('the %s are failed, not empty, with their toast; the other parts show; retry loads them', async (part, status, list) => {
+      recordCount = 3
+      signIn()
+      const working = { adverts: advertAnswer, 'recommended courses': courseAnswer, 'learning records': recordAnswer }[part]
+      failPart(part, answer)
+      const { vm, settle } = await openHome()
+      expect(vm.state[status]).toBe('failed')
+      expect(vm.state[list]).toEqual([])
+      expect(platform.ui.lastToast).toBe(toast(FAILED_TEXT))
+      expect(vm.state.loading).toBe(false)
+      expect(PARTS.filter(([other]) => other !== part).map(([, other]) => vm.state[other])).toEqual(['loaded', 'loaded'])
+
+      failPart(part, working as () => HttpResponse)
+      const retry = { adverts: vm.retryAdverts, 'recommended courses': vm.retryCourses, 'learning records': vm.retryRecords }[part]
+      retry()
+      await settle()
+      expect(vm.state[status]).toBe('loaded')
+      expect(vm.state[list]).not.toEqual([])
+    })
+  })
+
+  it('an answer with nothing in it is empty, not failed', async () => {
+    signIn()
+    advertAnswer = () => envelope(0, [])
+    courseAnswer = () => envelope(0, { list: [], total: 0 })
+    const { vm } = await openHome()
+    expect([vm.state.advertStatus, vm.state.courseStatus, vm.state.recordStatus]).toEqual(['empty', 'empty', 'empty'])
+  })
+
+  it('a failed later page offers its retry footer, and the retry asks for that page again', async () => {
+    recordCount = 25
+    signIn()
+    const { vm, settle } = await openHome()
+    recordAnswer = () => ({ statusCode: 500, data: '', header: {} })
+    await vm.onReachBottom()
+    await settle()
+    expect([vm.state.status, vm.state.recordStatus, vm.state.courseInfo.length]).toEqual(['failed', 'loaded', 10])
+    recordAnswer = (request, page) => recordsPage(page, 10)
+    vm.retryRecords()
+    await settle()
+    expect(requestsTo('/record/list').map((request) => queryOf(request).get('page'))).toEqual(['1', '2', '2'])
+    expect([vm.state.status, vm.state.courseInfo.length]).toEqual(['more', 20])
+  })
+
+  it('a pull-down that fails keeps the rows and their page: the next page is the one after them, never one again', async () => {
+    recordCount = 35
+    signIn()
+    const { vm, settle } = await openHome()
+    await vm.onReachBottom()
+    await settle()
+    recordAnswer = () => ({ statusCode: 500, data: '', header: {} })
+    await vm.onPullDownRefresh()
+    await settle()
+    expect(vm.state.courseInfo).toHaveLength(20)
+    recordAnswer = (request, page) => recordsPage(page, 10)
+    await vm.onReachBottom()
+    await settle()
+    expect(requestsTo('/record/list').map((request) => queryOf(request).get('page'))).toEqual(['1', '2', '1', '3'])
+    expect(vm.state.courseInfo.map((record) => record.coursewareId)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
   })
 })

@@ -1,10 +1,13 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { FooterLabels } from '../../components/listFooter'
 import type { FooterStatus } from '../../core/pagedList'
 import type { CourseCardRecord } from '../../components/listCard'
 import type { LearningRecord } from '../../core/learningApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, toastFailure } from '../../core/failure'
+import { createDetailsLoader } from '../../core/detailsLoader'
+import { toastFailure } from '../../core/failure'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, listLoadStatus, pageOf } from '../../core/pagedList'
 import { LOGIN_ROUTE, TEXT } from '../../core/request'
 import { settings } from '../../core/settings'
 import type { UserInfo } from '../../core/userInfo'
@@ -12,9 +15,7 @@ import { postLogout } from '../../core/userApi'
 import type { ConnectivityListener } from '../../platform/types'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
-import { latestOnly } from '../../utils/latest'
 import { queryMemo } from '../../utils/queryMemo'
-import { firstOf } from '../../utils/records'
 import { advertAction, advertsOf, MISSING_PAGE_TEXT, type Advert } from './advert'
 import { createAreaLocator } from './areaByLocation'
 import { getAdverts, getLearningRecords, getRecommendedCourses, RECORDS_PAGE_SIZE, recommendedOf } from './homeApi'
@@ -34,26 +35,25 @@ export const HOME_ROUTES = {
 export interface HomeState {
   navBarHeight: number
   userInfo: UserInfo
-  info: Advert[]
-  safeList: CourseCardRecord[]
-  courseInfo: LearningRecord[]
-  form: { page: number; pageSize: number }
-  total: number
-  hasMore: boolean
-  status: FooterStatus
+  readonly info: Advert[]
+  readonly safeList: CourseCardRecord[]
+  readonly courseInfo: LearningRecord[]
+  form: { readonly page: number; pageSize: number }
+  readonly total: number
+  readonly hasMore: boolean
+  /** The footer under the records: loading, more to come, the end, or a page that failed. */
+  readonly status: FooterStatus
   contentText: FooterLabels
-  loading: boolean
+  readonly loading: boolean
   /** No advert answer has come yet: the carousel keeps its place. */
-  bannerPending: boolean
+  readonly bannerPending: boolean
   /** The covers below wait for the carousel's first picture, the largest thing on the screen. */
   picturesHeld: boolean
+  /** Each part of the screen loads on its own; a failed one shows its own retry. */
+  readonly advertStatus: LoadStatus
+  readonly courseStatus: LoadStatus
+  readonly recordStatus: LoadStatus
 }
-
-type LoadMode = 'refresh' | 'more'
-
-// Learning records stay as sent: the record list draws any element, and paging counts what the service sent.
-// Cards and slides read fields of every element, so their lists keep records only (`recordsOf`).
-
 
 /** The covers wait no longer than this for a carousel picture that is slow to come. */
 export const PICTURE_HOLD_MS = 3000
@@ -67,21 +67,6 @@ function hasMajor(user: UserInfo): boolean {
 
 export function createHome(context: ScreenContext) {
   const { api, storage, ui, nav, network, screen, device, timers } = context
-  const state = reactive<HomeState>({
-    navBarHeight: 0,
-    userInfo: {},
-    info: [],
-    safeList: [],
-    courseInfo: [],
-    form: { page: 1, pageSize: RECORDS_PAGE_SIZE },
-    total: 0,
-    hasMore: false,
-    status: 'more',
-    contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
-    loading: false,
-    bannerPending: true,
-    picturesHeld: true,
-  })
   const area = createAreaLocator({
     location: context.location,
     appSettings: context.appSettings,
@@ -89,38 +74,100 @@ export function createHome(context: ScreenContext) {
     ui,
     geocode: { host: settings.geocodeHost, key: settings.geocodeKey },
   })
-  const courseCall = latestOnly()
-  const advertCall = latestOnly()
   const courseQuery = queryMemo()
   const advertQuery = queryMemo()
   let shown = false
   /** The token the records on screen were last asked for with; null before the first load. */
   let recordsToken: string | null = null
 
+  // The course list has no busy flag of its own: the latest call wins, so the
+  // list asked for with the learner's major is never skipped or overwritten.
+  const courses = createDetailsLoader<CourseCardRecord[]>({
+    async fetch() {
+      courseQuery.isNew(courseQueryOf(state.userInfo))
+      const answer = await getRecommendedCourses(api, state.userInfo)
+      if (answer.code !== CODE_OK) throw answer
+      ui.hideToast()
+      return recommendedOf(answer.data?.list)
+    },
+    isEmpty: (list) => list.length === 0,
+    onFailure(failure) {
+      courseQuery.forget()
+      screen.stopPullDownRefresh()
+      toastFailure(ui, failure)
+    },
+  })
+
+  const adverts = createDetailsLoader<Advert[]>({
+    async fetch() {
+      advertQuery.isNew(advertQueryOf(state.userInfo))
+      const answer = await getAdverts(api, state.userInfo)
+      if (answer.code !== CODE_OK) throw answer
+      ui.hideToast()
+      return advertsOf(answer.data)
+    },
+    isEmpty: (list) => list.length === 0,
+    onFailure(failure) {
+      advertQuery.forget()
+      toastFailure(ui, failure)
+    },
+    onSettled() {
+      holdPicturesFor(state.info)
+    },
+  })
+
+  // Learning records stay in the service's order; paging ends by the service's total.
+  const records = createPagedList<LearningRecord>({
+    pageSize: RECORDS_PAGE_SIZE,
+    end: 'total',
+    async fetch(page, pageSize) {
+      const answer = await getLearningRecords(api, { page, pageSize })
+      if (answer.code !== CODE_OK) throw answer
+      ui.hideToast()
+      return pageOf<LearningRecord>(answer.data)
+    },
+    onFailure(failure) {
+      toastFailure(ui, failure)
+    },
+    onSettled() {
+      screen.stopPullDownRefresh()
+    },
+  })
+
+  const state = reactive({
+    navBarHeight: 0,
+    userInfo: {},
+    info: computed(() => adverts.state.data ?? []),
+    safeList: computed(() => courses.state.data ?? []),
+    courseInfo: computed(() => records.state.list),
+    form: {
+      get page() {
+        return records.state.page
+      },
+      pageSize: RECORDS_PAGE_SIZE,
+    },
+    total: computed(() => records.state.total),
+    hasMore: computed(() => records.hasMore()),
+    status: computed(() => records.state.status),
+    contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了~' },
+    loading: computed(() => records.state.loading),
+    bannerPending: computed(() => adverts.state.status === 'loading'),
+    picturesHeld: true,
+    advertStatus: computed(() => adverts.state.status),
+    courseStatus: computed(() => courses.state.status),
+    recordStatus: computed(() => listLoadStatus(records.state)),
+  }) as HomeState
+
   function offlineToast(): void {
     ui.toast({ title: TEXT.offline, icon: 'none', mask: true })
   }
 
-  // The course list has no busy flag of its own: the latest call wins, so the
-  // list asked for with the learner's major is never skipped or overwritten.
-  async function getCourseList(): Promise<void> {
-    const isLatest = courseCall()
-    courseQuery.isNew(courseQueryOf(state.userInfo))
-    try {
-      const answer = await getRecommendedCourses(api, state.userInfo)
-      if (!isLatest()) return
-      ui.hideToast()
-      if (answer.code === CODE_OK) state.safeList = recommendedOf(answer.data?.list)
-      else {
-        courseQuery.forget()
-        ui.toast({ title: failureText(answer), icon: 'none' })
-      }
-    } catch (failure) {
-      if (!isLatest()) return
-      courseQuery.forget()
-      screen.stopPullDownRefresh()
-      toastFailure(ui, failure)
-    }
+  function getCourseList() {
+    return courses.load()
+  }
+
+  function getAdvertList() {
+    return adverts.load()
   }
 
   function releasePictures(): void {
@@ -128,34 +175,10 @@ export function createHome(context: ScreenContext) {
   }
 
   /** Once the adverts are answered: the covers wait for a carousel picture only while there is one to wait for. */
-  function holdPicturesFor(adverts: Advert[]): void {
+  function holdPicturesFor(list: Advert[]): void {
     if (!state.picturesHeld) return
-    if (adverts.length === 0) releasePictures()
+    if (list.length === 0) releasePictures()
     else timers.setTimeout(releasePictures, PICTURE_HOLD_MS)
-  }
-
-  async function getAdvertList(): Promise<void> {
-    const isLatest = advertCall()
-    advertQuery.isNew(advertQueryOf(state.userInfo))
-    try {
-      const answer = await getAdverts(api, state.userInfo)
-      if (!isLatest()) return
-      state.bannerPending = false
-      if (answer.code === CODE_OK) {
-        state.info = advertsOf(answer.data)
-        ui.hideToast()
-      } else {
-        advertQuery.forget()
-        ui.toast({ title: failureText(answer), icon: 'none' })
-      }
-      holdPicturesFor(state.info)
-    } catch (failure) {
-      if (!isLatest()) return
-      state.bannerPending = false
-      advertQuery.forget()
-      holdPicturesFor(state.info)
-      toastFailure(ui, failure)
-    }
   }
 
   /** The lists of the learner read on show; one already on screen or on its way for the same query is not asked again. */
@@ -164,47 +187,15 @@ export function createHome(context: ScreenContext) {
     if (advertQuery.isNew(advertQueryOf(state.userInfo))) void getAdvertList()
   }
 
-  async function getLearningRecordList(mode: LoadMode): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    if (mode === 'more') state.status = 'loading'
-    let loaded = false
-    recordsToken = storage.token()
-    try {
-      const answer = await getLearningRecords(api, state.form)
-      ui.hideToast()
-      if (answer.code === CODE_OK) {
-        // A page never holds more than asked for, whatever the service sends.
-        const list = firstOf<LearningRecord>(answer.data?.list, state.form.pageSize)
-        const total = Number(answer.data?.total)
-        state.total = Number.isFinite(total) ? total : 0
-        state.courseInfo = mode === 'refresh' ? list : [...state.courseInfo, ...list]
-        state.hasMore = state.courseInfo.length < state.total
-        loaded = true
-      } else {
-        ui.toast({ title: failureText(answer), icon: 'none' })
-      }
-    } catch (failure) {
-      screen.stopPullDownRefresh()
-      toastFailure(ui, failure)
-    } finally {
-      // A page that did not arrive is asked for again by the next reach-bottom.
-      if (!loaded && mode === 'more') state.form.page = Math.max(1, state.form.page - 1)
-      state.status = state.hasMore ? 'more' : 'noMore'
-      state.loading = false
-      if (mode === 'refresh') screen.stopPullDownRefresh()
-    }
-  }
-
-  // While a page is on its way the refresh is skipped, and the page number stays
-  // with that page: reset, the next reach-bottom would load it a second time.
+  // While a page is on its way the refresh is skipped: the page on its way
+  // stays with its page number, so no page is loaded twice.
   function refreshRecords(): void {
-    if (state.loading) {
+    if (records.state.loading) {
       screen.stopPullDownRefresh()
       return
     }
-    state.form.page = 1
-    void getLearningRecordList('refresh')
+    recordsToken = storage.token()
+    void records.reload()
   }
 
   function reloadAll(): void {
@@ -222,7 +213,6 @@ export function createHome(context: ScreenContext) {
     state,
     getCourseList,
     getAdvertList,
-    getLearningRecordList,
     locateArea: () => area.locate(),
     /** The carousel's first picture has come or failed. */
     releasePictures,
@@ -283,10 +273,13 @@ export function createHome(context: ScreenContext) {
         screen.stopPullDownRefresh()
         return
       }
-      if (!state.hasMore || state.loading) return
-      state.form.page += 1
-      void getLearningRecordList('more')
+      records.loadMore()
     },
+
+    retryAdverts: () => adverts.retry(),
+    retryCourses: () => courses.retry(),
+    /** The first record page or the later one that failed. */
+    retryRecords: () => records.retry(),
 
     onUnload() {
       network.removeAllListeners()

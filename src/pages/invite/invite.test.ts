@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILING_ANSWERS } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -105,6 +106,18 @@ describe('invite code', () => {
     expect(rig.storage.user().invite_code).toBe('')
   })
 
+  it('"重新加载" beside a code that could not be fetched asks again', async () => {
+    answers['/front/user/sync/invite/code'] = FAILING_ANSWERS.timeout
+    const vm = await open({ ...USER, invite_code: '' })
+    expect(vm.state.codeStatus).toBe('failed')
+    answers['/front/user/sync/invite/code'] = () => envelope(0, null)
+    answers['/front/user/info'] = () => envelope(0, { ...USER, invite_code: 'LVNEW234' })
+    vm.retryCode()
+    expect(vm.state.codeStatus).toBe('loading')
+    await settle()
+    expect(vm.state).toMatchObject({ inviteCode: 'LVNEW234', codeStatus: 'ready' })
+  })
+
   it('says the code is on its way while the sync runs', async () => {
     const sync = later<HttpResponse>()
     answers['/front/user/sync/invite/code'] = () => sync.promise
@@ -160,6 +173,23 @@ describe('invited list', () => {
     expect(vm.state.currentPage).toBe(1)
     expect(rig.platform.ui.lastToast).toBe('请求失败（502）')
     expect(rig.platform.ui.toasts.some((text) => text.includes('<html>'))).toBe(false)
+    expect(vm.state.status).toBe('failed')
+    answers['/front/user/invite/list'] = (request) => envelope(0, { list: people(11, 10), total: 23, hasNext: Number(new URL(request.url, 'http://h').searchParams.get('page')) < 3 })
+    vm.retry()
+    await settle()
+    expect(listPages()).toEqual(['1', '2', '2'])
+    expect(vm.state.recordList).toHaveLength(20)
+  })
+
+  it('a first page that fails is the failed view, never "暂无邀请记录", and "重新加载" loads it', async () => {
+    const list = answers['/front/user/invite/list']!
+    answers['/front/user/invite/list'] = FAILING_ANSWERS.unknownCode
+    const vm = await open()
+    expect([vm.state.loadStatus, vm.state.isLoading, rig.platform.ui.lastToast]).toEqual(['failed', false, '获取邀请信息失败'])
+    answers['/front/user/invite/list'] = list
+    vm.retry()
+    await settle()
+    expect([vm.state.loadStatus, vm.state.recordList.length]).toEqual(['loaded', 10])
   })
 
   it('shows the service’s message for a refused page', async () => {

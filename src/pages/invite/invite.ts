@@ -3,7 +3,8 @@ import type { FooterStatus } from '../../core/pagedList'
 import { copyText } from '../../core/copyText'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned, isToldByLayer } from '../../core/failure'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, listLoadStatus, pageOf } from '../../core/pagedList'
 import { settings } from '../../core/settings'
 import { getUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -41,6 +42,8 @@ export interface InviteState {
   pageSize: number
   readonly isLoading: boolean
   readonly status: FooterStatus
+  /** The records' first page: 'failed' is never "暂无邀请记录". */
+  readonly loadStatus: LoadStatus
 }
 
 /** The name a record shows. */
@@ -94,6 +97,7 @@ export function createInvite({ api, storage, ui, timers, clipboard, webPage }: S
     pageSize: PAGE_SIZE,
     isLoading: computed(() => records.state.loading),
     status: computed(() => records.state.status),
+    loadStatus: computed(() => listLoadStatus(records.state)),
   }) as InviteState
 
   async function fetchInviteCode(): Promise<void> {
@@ -136,6 +140,18 @@ export function createInvite({ api, storage, ui, timers, clipboard, webPage }: S
     },
 
     onReachBottom: reachEnd,
+
+    /** "重新加载" and the failed footer: the page of records that did not come. */
+    retry() {
+      records.retry()
+    },
+
+    /** "重新加载" beside a code that could not be fetched. */
+    retryCode() {
+      if (state.codeStatus !== 'failed') return
+      state.codeStatus = 'loading'
+      void fetchInviteCode()
+    },
 
     /** The record area's own pull-down. */
     async refresh(): Promise<void> {

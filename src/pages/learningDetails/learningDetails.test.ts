@@ -96,12 +96,35 @@ describe('opening a courseware', () => {
     ['the signature refused', { 'GET /front/courseware/player/10': () => envelope(7, null, '请购买课程后再观看') }, 2],
     ['a signature that is no text', { 'GET /front/courseware/player/10': () => envelope(0, { sign: 1 }) }, 2],
     ['the service unreachable', { 'GET /front/courseware/info/10': () => Promise.reject({ errMsg: 'request:fail' }) }, 1],
-  ])('leaves the video area empty with %s', async (_case, overrides, calls) => {
+    ['an HTTP 500', { 'GET /front/courseware/info/10': () => ({ statusCode: 500, data: '', header: {} }) }, 1],
+    ['an unknown code without data', { 'GET /front/courseware/info/10': () => envelope(200, null) }, 1],
+    ['a success without the courseware', { 'GET /front/courseware/info/10': () => envelope(0, null) }, 1],
+  ])('leaves the video area empty with %s, says the load failed, and "重新加载" plays it', async (_case, overrides, calls) => {
     serve(overrides)
     await open()
     expect(coursewareCalls()).toHaveLength(calls)
-    expect(vm().state.info).toEqual({})
+    expect(vm().state).toMatchObject({ info: {}, status: 'failed' })
     expect(engine.players).toHaveLength(0)
+    serve()
+    vm().retry()
+    expect(vm().state.status).toBe('loading')
+    await flushPromises()
+    expect(vm().state).toMatchObject({ status: 'loaded', info: { psign: 'psign-10', coursewareId: 10 } })
+    expect(engine.players.map((made) => made.source.fileID)).toEqual(['v10'])
+  })
+
+  it('a courseware chosen while the first one fails to load decides what the screen says', async () => {
+    const first = later<HttpResponse>()
+    const chosen = later<HttpResponse>()
+    serve({ 'GET /front/courseware/info/10': () => first.promise, 'GET /front/courseware/info/11': () => chosen.promise })
+    await open()
+    vm().chooseCourseware({ id: 11, learningProgress: 0 })
+    first.resolve(envelope(3, null))
+    await flushPromises()
+    expect(vm().state.status).toBe('loading')
+    chosen.resolve(envelope(0, { ...COURSEWARES[11] }))
+    await flushPromises()
+    expect(vm().state).toMatchObject({ status: 'loaded', info: { coursewareId: 11 } })
   })
 
   it('logs a player that cannot be made, and shows nothing', async () => {
@@ -346,6 +369,46 @@ describe('choosing another courseware', () => {
     await flushPromises()
     expect(vm().state.info).toMatchObject({ psign: 'psign-11', coursewareId: 11 })
     expect(engine.players.map((made) => made.source.fileID)).toEqual(['v11'])
+  })
+})
+
+describe('choosing a courseware the learner may not watch', () => {
+  const LOCKED = { id: 12, courseId: 3, name: '第4讲 真题精讲', description: '仅限已购学员', videoId: 'v12', questionNumber: 3 }
+
+  it.each([
+    ['the signature is refused', envelope(0, LOCKED), envelope(7, null, '请购买课程后再观看'), '请购买课程后再观看'],
+    ['the signature fails', envelope(0, LOCKED), { statusCode: 500, data: '', header: {} }, '请求失败（500）'],
+    ['the courseware is refused', envelope(7, null, '课件不存在'), envelope(0, 'psign-12'), '课件不存在'],
+  ])('%s: the toast stays and the screen stays with the clip that plays', async (_case, info, signature, toast) => {
+    serve({ 'GET /front/courseware/info/12': () => info, 'GET /front/courseware/player/12': () => signature })
+    await playing('id=10&courseId=3&learningProgress=0.5')
+    const first = player()
+    vm().chooseCourseware({ id: 12, learningProgress: 0 })
+    await flushPromises()
+    expect(rig.platform.ui.lastToast).toBe(toast)
+    expect(rig.platform.ui.events.filter((event) => event.kind === 'hideToast')).toEqual([])
+    expect(first.disposed).toBe(false)
+    expect(vm().state).toMatchObject({
+      id: '10',
+      learningProgress: 0.5,
+      courseWareInfo: { id: 10, name: '第2讲 核心考点精讲（一）', description: '思想道德与法治' },
+      info: { fileID: 'v10', coursewareId: 10 },
+    })
+    advance(10)
+    expect(reports().at(-1)).toEqual([3, 10, 310])
+    vm().openExercise()
+    await flushPromises()
+    expect(rig.topUrl()).toBe('/pages/exerciseDetail/exerciseDetail?courseId=3&coursewareId=10')
+  })
+
+  it('a courseware that may be watched, chosen after a refused one, takes the screen', async () => {
+    serve({ 'GET /front/courseware/info/12': () => envelope(0, LOCKED), 'GET /front/courseware/player/12': () => envelope(7, null, '请购买课程后再观看') })
+    await playing('id=10&courseId=3')
+    vm().chooseCourseware({ id: 12, learningProgress: 0 })
+    await flushPromises()
+    vm().chooseCourseware({ id: 11, learningProgress: 0.2 })
+    await flushPromises()
+    expect(vm().state).toMatchObject({ id: '11', courseWareInfo: { id: 11 }, info: { fileID: 'v11', coursewareId: 11 } })
   })
 })
 

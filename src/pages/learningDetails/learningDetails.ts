@@ -4,6 +4,7 @@ import type { DirectoryNode } from '../../core/learningApi'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg } from '../../core/failure'
 import { getDirectoryTree } from '../../core/learningApi'
+import type { LoadStatus } from '../../core/loadStatus'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute, type Query } from '../../screen/route'
@@ -26,7 +27,7 @@ export const TEXT = {
 } as const
 
 export interface LearningDetailsState {
-  /** The courseware playing; another one chosen below the player replaces it. */
+  /** The courseware playing; another one chosen below the player replaces it once its signature came. */
   id: string
   courseId: string
   /** Fraction watched of the courseware, from the address or the directory; absent when not given. */
@@ -38,6 +39,8 @@ export interface LearningDetailsState {
   hidden: boolean
   /** Every courseware of the course may be chosen here; those not open to preview carry the lock badge. */
   goType: true
+  /** Whether a clip has come to play; only a screen with none says its load failed. */
+  status: LoadStatus
 }
 
 /** A progress given as text: a number, or one that never passes the resume test. */
@@ -55,31 +58,43 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
     info: {},
     hidden: false,
     goType: true,
+    status: 'loading',
   })
   const nextLoad = latestOnly()
 
-  /** The courseware, then its signature; an answer for a courseware no longer current is dropped. */
-  async function loadCourseware(): Promise<void> {
+  /**
+   * The courseware, then its signature; an answer for a courseware no longer
+   * current is dropped. The first one shows even when it may not be watched;
+   * one chosen below the player takes the screen only with its signature, so
+   * a refused choice leaves the title, description and exercise with the clip
+   * that plays.
+   */
+  async function loadCourseware(id: string, progress: number | undefined, chosen: boolean): Promise<void> {
     const isCurrent = nextLoad()
-    const progress = state.learningProgress
     try {
-      const answer = await getCourseWareInfo(api, state.id)
+      const answer = await getCourseWareInfo(api, id)
       if (!isCurrent() || answer.code !== CODE_OK || !isRecord<CourseWareInfo>(answer.data)) return
       const courseware = answer.data
-      state.courseWareInfo = courseware
+      if (!chosen) state.courseWareInfo = courseware
       // Opened from a record without its course: the courseware names it.
       if (!directoryAsked && courseware.courseId !== undefined && courseware.courseId !== null) void loadDirectory(String(courseware.courseId))
       if (courseware.id === undefined || courseware.id === null) return
       const signature = await getPlayerSignature(api, courseware.id)
       if (!isCurrent() || signature.code !== CODE_OK || typeof signature.data !== 'string') return
+      state.id = id
+      state.learningProgress = progress
+      state.courseWareInfo = courseware
       state.info = {
         psign: signature.data,
         fileID: String(courseware.videoId ?? ''),
         learningProgress: progress ?? 0,
         coursewareId: Number(courseware.id),
       }
+      state.status = 'loaded'
     } catch {
-      // The request layer has said what went wrong; the video area stays empty.
+      // The request layer has said what went wrong; the video area stays as it was.
+    } finally {
+      if (isCurrent() && state.status === 'loading') state.status = 'failed'
     }
   }
 
@@ -135,12 +150,19 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
       state.id = query.id ?? ''
       state.courseId = query.courseId ?? ''
       state.learningProgress = progressOf(query.learningProgress)
-      void loadCourseware()
+      void loadCourseware(state.id, state.learningProgress, false)
       if (state.courseId !== '') void loadDirectory(state.courseId)
     },
 
     onShow() {
       state.hidden = false
+    },
+
+    /** "重新加载" when no clip could be loaded. */
+    retry() {
+      if (state.status !== 'failed') return
+      state.status = 'loading'
+      void loadCourseware(state.id, state.learningProgress, false)
     },
 
     onHide() {
@@ -156,11 +178,9 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
       player.attach(surface)
     },
 
-    /** Another courseware of the course chosen below the player: it replaces the one playing. */
+    /** Another courseware of the course chosen below the player: it replaces the one playing once it may be watched. */
     chooseCourseware(choice: ChosenCourseware) {
-      state.id = String(choice.id)
-      state.learningProgress = Number(choice.learningProgress ?? 0)
-      void loadCourseware()
+      void loadCourseware(String(choice.id), Number(choice.learningProgress ?? 0), true)
     },
 
     /** The directory's `switch`: open or close the node it names. */

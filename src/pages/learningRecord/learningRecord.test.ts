@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { FAILING_ANSWERS } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -44,6 +45,25 @@ beforeEach(() => {
 })
 
 describe('the course tab', () => {
+  it.each([
+    ['course', RECORDS, '获取学习记录失败'],
+    ['answer', ANSWERS, '获取答题记录失败'],
+  ] as const)('a %s tab whose first page fails is the failed view, never "暂无…记录", and "重新加载" loads it', async (tab, path, toast) => {
+    await open(23, 10)
+    rig.serve({ [RECORDS]: FAILING_ANSWERS.unknownCode, [ANSWERS]: FAILING_ANSWERS.unknownCode })
+    if (tab === 'course') {
+      vm().switchTab('answer')
+      await flushPromises()
+    }
+    vm().switchTab(tab)
+    await flushPromises()
+    expect([vm().state.loadStatus, rig.platform.ui.lastToast, rig.platform.ui.events.at(-1)]).toEqual(['failed', toast, { kind: 'hideLoading' }])
+    rig.serve({ [path]: tab === 'course' ? records(23) : answers(10) })
+    vm().retry()
+    await flushPromises()
+    expect(vm().state.loadStatus).toBe('loaded')
+  })
+
   it('loads page 1 behind the blocking "加载中", then pages to the end; nothing after the end', async () => {
     await open(23)
     expect(rig.platform.ui.events.slice(0, 2)).toEqual([{ kind: 'loading', title: '加载中', mask: true }, { kind: 'hideLoading' }])

@@ -5,7 +5,8 @@ import type { FooterStatus } from '../../core/pagedList'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'
 import { getLearningRecords } from '../../core/learningApi'
-import { createPagedList, pageOf, type PagedList } from '../../core/pagedList'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, listLoadStatus, pageOf, type PagedList } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { reviewRoute, type AnswerRecord } from './answerRecord'
@@ -34,6 +35,8 @@ export interface LearningRecordState {
   /** The active tab's first page has arrived, so an empty list means there is nothing. */
   readonly loaded: boolean
   contentText: FooterLabels
+  /** The active tab's: a failed first page is 'failed', never "暂无…记录". */
+  readonly loadStatus: LoadStatus
 }
 
 export function createLearningRecord({ api, ui, nav }: ScreenContext) {
@@ -74,6 +77,7 @@ export function createLearningRecord({ api, ui, nav }: ScreenContext) {
     loadMoreStatus: computed(() => active().state.status),
     loaded: computed(() => active().state.loaded),
     contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了' },
+    loadStatus: computed(() => listLoadStatus(active().state)),
   }) as LearningRecordState
 
   return {
@@ -101,6 +105,11 @@ export function createLearningRecord({ api, ui, nav }: ScreenContext) {
     /** The list scrolled to its end: the next page, or again the one that failed. */
     onScrollToLower() {
       if (state.loadMoreStatus === 'more' || state.loadMoreStatus === 'failed') active().loadMore()
+    },
+
+    /** "重新加载" and the failed footer: the active tab's page that did not come. */
+    retry() {
+      active().retry()
     },
 
     openAnswer(record: AnswerRecord) {

@@ -307,6 +307,26 @@ describe('notification consent and push registration', () => {
     expect(rig.storage.read('pushId')).toBe('reg-1')
   })
 
+  it('waits while the screen is covered, also when it was covered before its first drawing', async () => {
+    await rig.host.relaunch('/pages/settings/settings')
+    await rig.host.push('/pages/login/login')
+    const login = rig.host.top!
+    const vm = rig.top<LoginModel>()
+    await rig.host.push('/pages/agreement/agreement?type=privacy')
+    rig.host.markReady(login)
+    expect(vm.state.promptVisible).toBe(false)
+    await rig.host.back()
+    expect(vm.state.promptVisible).toBe(true)
+    await rig.host.push('/pages/agreement/agreement?type=privacy')
+    expect(vm.state.promptVisible).toBe(false)
+    await rig.host.back()
+    expect(vm.state.promptVisible).toBe(true)
+    vm.agreeNotification()
+    await rig.host.push('/pages/agreement/agreement?type=privacy')
+    await rig.host.back()
+    expect(vm.state.promptVisible).toBe(false)
+  })
+
   it('agreeing registers; an empty id is asked for again every 2 s, also after the screen closed', async () => {
     const vm = await openLogin()
     rig.platform.push.answers.push({ code: 0, registerID: '' }, { code: 0, registerID: '' }, { code: 0, registerID: 'reg-2' })

@@ -36,7 +36,7 @@ export interface LoginState {
   agreed: boolean
   pushId: string
   isIOS: boolean
-  /** The notification consent dialog is open. */
+  /** The notification consent dialog is open; never while something (the update prompt) covers the screen. */
   promptVisible: boolean
 }
 
@@ -84,6 +84,8 @@ export function createLogin(context: ScreenContext) {
   })
   const codeSender = createCodeSender(context, state, 'login')
   let promptPending = false
+  let drawn = false
+  let onTop = false
   // From the request until the screen moves on: a second tap (or Enter) would sign in and navigate twice.
   let signingIn = false
 
@@ -94,6 +96,13 @@ export function createLogin(context: ScreenContext) {
       state.pushId = id
       storage.write('pushId', id)
     })
+  }
+
+  /** The consent dialog opens once the screen is drawn and on top; covered, it waits for the screen to show again. */
+  function offerPrompt(): void {
+    if (!promptPending || !drawn || !onTop) return
+    promptPending = false
+    state.promptVisible = true
   }
 
   function checkNotificationPermission(): void {
@@ -230,10 +239,19 @@ export function createLogin(context: ScreenContext) {
       checkNotificationPermission()
       state.isIOS = device.systemInfo().platform.toLowerCase() === 'ios'
     },
+    onShow() {
+      onTop = true
+      offerPrompt()
+    },
+    onHide() {
+      onTop = false
+      if (!state.promptVisible) return
+      state.promptVisible = false
+      promptPending = true
+    },
     onReady() {
-      if (!promptPending) return
-      promptPending = false
-      state.promptVisible = true
+      drawn = true
+      offerPrompt()
     },
     switchType(index: number) {
       state.currentType = index

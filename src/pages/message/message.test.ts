@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { FAILING_ANSWERS, type FailureKind } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -71,24 +72,50 @@ describe('the notice list', () => {
     vm.loadMore()
     await flushPromises()
     expect(rig.platform.ui.toasts).toContain('获取消息失败')
-    expect([vm.state.page, vm.state.loadMoreStatus, vm.state.pageFailed]).toEqual([1, 'failed', true])
+    expect([vm.state.page, vm.state.loadMoreStatus, vm.state.loadStatus]).toEqual([1, 'failed', 'loaded'])
     list = (page) => pageOf(page)
-    vm.loadMore()
+    vm.retry()
     await flushPromises()
     expect(rig.sent().filter((line) => line.includes('/list')).map((line) => /page=(\d+)/.exec(line)![1])).toEqual(['1', '2', '2'])
     expect(vm.state.messageList.map((record) => record.id).slice(10, 12)).toEqual([11, 12])
   })
 
+  it.each<[FailureKind, string[]]>([
+    ['http500', ['请求失败（500）', '获取消息失败']],
+    ['notJson', []],
+    ['unknownCode', []],
+    ['timeout', ['请求超时，请重新请求！', '获取消息失败']],
+  ])('a first page that fails by %s is the failed view, toasted as %j, and "重新加载" loads it', async (kind, toasts) => {
+    list = FAILING_ANSWERS[kind]
+    const vm = await open()
+    expect([vm.state.loadStatus, vm.state.loading, vm.state.isRefreshing]).toEqual(['failed', false, false])
+    expect(rig.platform.ui.toasts).toEqual(toasts)
+    list = (page) => pageOf(page)
+    vm.retry()
+    await flushPromises()
+    expect([vm.state.loadStatus, vm.state.messageList.length]).toEqual(['loaded', 10])
+  })
+
   it('a refused page is silent', async () => {
     list = () => envelope(3, null, '服务繁忙')
-    await open()
+    const vm = await open()
     expect(rig.platform.ui.toasts).toEqual([])
+    expect(vm.state.loadStatus).toBe('failed')
   })
 
   it('an empty answer shows the empty state and the footer "没有更多了"', async () => {
     list = () => envelope(0, { list: [], total: 0 })
     const vm = await open()
-    expect([vm.state.messageList, vm.state.loaded, vm.state.loadMoreStatus]).toEqual([[], true, 'noMore'])
+    expect([vm.state.messageList, vm.state.loadStatus, vm.state.loadMoreStatus]).toEqual([[], 'empty', 'noMore'])
+  })
+
+  it('a failed pull-down keeps the notices and the page they came to', async () => {
+    const vm = await open()
+    vm.loadMore()
+    await flushPromises()
+    list = FAILING_ANSWERS.http500
+    await vm.onRefresh()
+    expect([vm.state.messageList.length, vm.state.page, vm.state.loadStatus, vm.state.isRefreshing]).toEqual([20, 2, 'loaded', false])
   })
 
   it('an opened notice loses its unread mark in the list', async () => {

@@ -3,7 +3,7 @@ import type { FooterLabels } from '../../components/listFooter'
 import type { FooterStatus } from '../../core/pagedList'
 import { CODE_OK, type ResponseEnvelope } from '../../core/envelope'
 import { isAbandoned } from '../../core/failure'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import { createPagedList, listLoadStatus, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
@@ -30,8 +30,7 @@ export function createMessage({ api, ui, nav, screen }: ScreenContext) {
       if (answer.code !== CODE_OK) throw new Refused(answer)
       return pageOf<MessageRecord>(answer.data)
     },
-    onFailure(failure, page) {
-      if (page > 1) state.pageFailed = true
+    onFailure(failure) {
       if (failure instanceof Refused || isAbandoned(failure)) return
       ui.toast({ title: MESSAGE_TEXT.loadFailed, icon: 'none' })
     },
@@ -47,17 +46,15 @@ export function createMessage({ api, ui, nav, screen }: ScreenContext) {
     pageSize: PAGE_SIZE,
     total: computed(() => records.state.total),
     isRefreshing: false,
-    /** A later page failed: the list waits for a tap before asking for it again. */
-    pageFailed: false,
+    /** "failed" after a later page did not come: the footer waits for a tap before asking again. */
     loadMoreStatus: computed<FooterStatus>(() => records.state.status),
-    loaded: computed(() => records.state.loaded),
+    loadStatus: computed(() => listLoadStatus(records.state)),
     loading: computed(() => records.state.loading),
     contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多了' } as FooterLabels,
   })
 
   function onRefresh(): Promise<void> {
     state.isRefreshing = true
-    state.pageFailed = false
     return records.reload()
   }
 
@@ -74,10 +71,9 @@ export function createMessage({ api, ui, nav, screen }: ScreenContext) {
     onLoad: () => void records.reload(),
     onPullDownRefresh: () => void onRefresh(),
     onRefresh,
-    loadMore() {
-      state.pageFailed = false
-      return records.loadMore()
-    },
+    loadMore: () => records.loadMore(),
+    /** The failed view's "重新加载" and the failed footer's tap. */
+    retry: () => records.retry(),
 
     goDetail(record: MessageRecord) {
       const message = record.message ?? {}

@@ -1,51 +1,53 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
 import { isRecord } from '../../utils/records'
-import { latestOnly } from '../../utils/latest'
 import { recordPath, type MessageRecord } from '../message/messageRecord'
 import MessageDetailView from './MessageDetailView.vue'
 
 export const DETAIL_TEXT = { noId: '参数错误', failed: '获取详情失败' } as const
 
-export function createMessageDetail({ api, ui }: ScreenContext) {
-  const state = reactive({ id: null as string | null, messageDetail: null as MessageRecord | null, loading: true })
-  const latest = latestOnly()
-  const toast = (title: string): void => ui.toast({ title, icon: 'none' })
+/** An address without an id can never load; retrying it says so again. */
+const NO_ID = Symbol('no id')
 
-  /** Reading the record also marks it read on the service. */
-  async function fetchMessageDetail(): Promise<void> {
-    if (state.id === null) return
-    const isLatest = latest()
-    state.loading = true
-    try {
-      const answer = await api.get<MessageRecord>(recordPath(state.id))
-      if (!isLatest()) return
-      if (answer.code === CODE_OK && isRecord<MessageRecord>(answer.data)) state.messageDetail = answer.data
-      else toast(DETAIL_TEXT.failed)
-    } catch (failure) {
-      if (!isLatest()) return
+export function createMessageDetail({ api, ui }: ScreenContext) {
+  const toast = (title: string): void => ui.toast({ title, icon: 'none' })
+  let id: string | null = null
+  const detail = createDetailsLoader<MessageRecord>({
+    /** Reading the record also marks it read on the service. */
+    async fetch() {
+      if (id === null) throw NO_ID
+      const answer = await api.get<MessageRecord>(recordPath(id))
+      if (answer.code !== CODE_OK || !isRecord<MessageRecord>(answer.data)) throw answer
+      return answer.data
+    },
+    onFailure(failure) {
+      if (failure === NO_ID) {
+        toast(DETAIL_TEXT.noId)
+        return
+      }
       console.log('message detail failed', failure)
       toast(DETAIL_TEXT.failed)
-    } finally {
-      if (isLatest()) state.loading = false
-    }
-  }
+    },
+  })
+  const state = reactive({
+    id: computed(() => id),
+    messageDetail: computed(() => detail.state.data),
+    loading: computed(() => detail.state.loading || detail.state.status === 'loading'),
+    status: computed(() => detail.state.status),
+  })
 
   return {
     state,
     onLoad(query: Query) {
-      if (query.id === undefined || query.id === '') {
-        state.loading = false
-        toast(DETAIL_TEXT.noId)
-        return
-      }
-      state.id = query.id
-      void fetchMessageDetail()
+      if (query.id !== undefined && query.id !== '') id = query.id
+      void detail.load()
     },
-    fetchMessageDetail,
+    fetchMessageDetail: () => detail.load(),
+    retry: () => detail.retry(),
   }
 }
 

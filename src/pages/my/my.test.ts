@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { failingAnswers } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpResponse } from '../../platform/types'
@@ -66,5 +67,38 @@ describe('the personal centre', () => {
     answers[0]!.resolve(envelope(0, { nickname: '早先' }))
     await flushPromises()
     expect([vm.state.info.nickname, rig.storage.user().nickname]).toEqual(['新名', '新名'])
+  })
+
+  describe.each(failingAnswers)('a user record that fails with $kind', ({ answer }) => {
+    it('is failed: no stored record passes for a learner without a name, and retry loads it', async () => {
+      let userAnswer = answer
+      rig.serve({ 'GET /front/user/info': () => userAnswer(), 'GET /front/message/record/unread/count': () => envelope(0, 3) })
+      await rig.host.relaunch('/pages/my/my')
+      await flushPromises()
+      const vm = rig.top<MyModel>()
+      // The centre has no toast of its own: the failed view says it.
+      expect([vm.state.userStatus, vm.nameText(), vm.majorLine()]).toEqual(['failed', '', ''])
+
+      userAnswer = () => envelope(0, { nickname: '新名' })
+      vm.retryUser()
+      await flushPromises()
+      expect([vm.state.userStatus, vm.nameText(), rig.storage.user().nickname]).toEqual(['loaded', '新名', '新名'])
+    })
+
+    it('keeps the stored record on screen, and says it could not be refreshed', async () => {
+      rig.storage.write('user', { nickname: '旧名' })
+      rig.serve({ 'GET /front/user/info': answer, 'GET /front/message/record/unread/count': () => envelope(0, 3) })
+      await rig.host.relaunch('/pages/my/my')
+      await flushPromises()
+      const vm = rig.top<MyModel>()
+      expect([vm.state.userStatus, vm.nameText()]).toEqual(['failed', '旧名'])
+    })
+  })
+
+  it('a record without a name reads "未设置昵称" once the service has sent it', async () => {
+    rig.serve({ 'GET /front/user/info': () => envelope(0, { phone: '13800000000' }), 'GET /front/message/record/unread/count': () => envelope(0, 0) })
+    await rig.host.relaunch('/pages/my/my')
+    await flushPromises()
+    expect(rig.top<MyModel>().nameText()).toBe('未设置昵称')
   })
 })

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { userRefresher } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -45,20 +46,27 @@ export function unreadBadge(count: number): string {
 
 export function createMy(context: ScreenContext) {
   const { api, storage, device, nav } = context
+  const readUser = userRefresher(api, storage)
+  // Only the newest call's record comes back, and it is already stored; a
+  // failed one leaves the stored record on screen, which may be old.
+  const user = createDetailsLoader<UserInfo>({
+    async fetch() {
+      const record = await readUser()
+      if (record === null) throw new Error('the user record did not come')
+      state.info = record
+      return record
+    },
+  })
   const state = reactive({
     navBarHeight: 0,
     info: {} as UserInfo,
     partitionList,
     useList,
     unreadMessageCount: 0,
+    /** 'failed' until the service's record has come once: what shows is only the stored one, or nothing. */
+    userStatus: computed(() => user.state.status),
   })
-  const readUser = userRefresher(api, storage)
   const latestCount = latestOnly()
-
-  async function refreshUser(): Promise<void> {
-    const user = await readUser()
-    if (user) state.info = user
-  }
 
   async function refreshUnreadCount(): Promise<void> {
     const isLatest = latestCount()
@@ -77,11 +85,18 @@ export function createMy(context: ScreenContext) {
       state.navBarHeight = navBarHeightOf(device)
     },
     onShow() {
-      void refreshUser()
+      void user.load()
       state.info = storage.user()
       void refreshUnreadCount()
     },
     badge: () => unreadBadge(state.unreadMessageCount),
+    retryUser: () => user.retry(),
+    /** The name, or "未设置昵称" for a record without one; nothing while there is no record at all. */
+    nameText(): string {
+      const { nickname } = state.info
+      if (typeof nickname === 'string' && nickname !== '') return nickname
+      return Object.keys(state.info).length > 0 ? '未设置昵称' : ''
+    },
     /** The line under the name, or '' when no major is chosen. */
     majorLine(): string {
       const { majorName, province } = state.info

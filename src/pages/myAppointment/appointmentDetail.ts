@@ -1,14 +1,17 @@
 import { computed, reactive } from 'vue'
 import { copyText } from '../../core/copyText'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
 import { applyRefund } from '../../core/orderApi'
 import { settings } from '../../core/settings'
+import type { LoadStatus } from '../../core/loadStatus'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
 import { isRecord } from '../../utils/records'
+import { clipCharacters } from '../../utils/textLimit'
 import { getAppointment } from './appointmentApi'
 import AppointmentDetailView from './AppointmentDetailView.vue'
 import { flowSteps, offers, type AppointmentRecord } from './appointmentState'
@@ -35,7 +38,8 @@ export const TEXT = {
 
 export interface AppointmentDetailState {
   id: string
-  appointmentInfo: AppointmentRecord | null
+  readonly appointmentInfo: AppointmentRecord | null
+  readonly status: LoadStatus
   refundReason: string
   currentOrderId: number | string | null
   userInfo: UserInfo
@@ -43,18 +47,33 @@ export interface AppointmentDetailState {
   cancelling: boolean
 }
 
+/** The service answered, but with no appointment to show. */
+const REFUSED = Symbol('refused')
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export function createAppointmentDetail(context: ScreenContext) {
   const { api, storage, ui, nav, clipboard } = context
-  const state = reactive<AppointmentDetailState>({
+  const appointment = createDetailsLoader<AppointmentRecord>({
+    async fetch() {
+      const answer = await getAppointment(api, state.id)
+      if (answer.code !== CODE_OK || !isRecord<AppointmentRecord>(answer.data)) throw REFUSED
+      return answer.data
+    },
+    // A refusal has no text of its own here: the failed view says it.
+    onFailure(failure) {
+      if (failure !== REFUSED) toastFailure(ui, failure, TEXT.loadFailed)
+    },
+  })
+  const state = reactive({
     id: '',
-    appointmentInfo: null,
+    appointmentInfo: computed(() => appointment.state.data),
+    status: computed(() => appointment.state.status),
     refundReason: '',
     currentOrderId: null,
     userInfo: storage.user(),
     cancelling: false,
-  })
+  }) as AppointmentDetailState
   // Tutors give the lessons; only learners may cancel them.
   const isTutor = text(state.userInfo.teacherCredentials).trim() !== ''
   let applying = false
@@ -73,13 +92,10 @@ export function createAppointmentDetail(context: ScreenContext) {
 
     async onLoad(query: Query) {
       state.id = query.id ?? ''
-      try {
-        const answer = await getAppointment(api, state.id)
-        if (answer.code === CODE_OK && isRecord<AppointmentRecord>(answer.data)) state.appointmentInfo = answer.data
-      } catch (failure) {
-        toastFailure(ui, failure, TEXT.loadFailed)
-      }
+      await appointment.load()
     },
+
+    retry: () => appointment.retry(),
 
     copyCode() {
       return copyText(clipboard, ui, text(state.appointmentInfo?.meetingCode), { done: TEXT.codeCopied, failed: TEXT.copyFailed })
@@ -117,7 +133,7 @@ export function createAppointmentDetail(context: ScreenContext) {
     },
 
     setReason(value: string) {
-      state.refundReason = [...value].slice(0, REASON_MAX).join('')
+      state.refundReason = clipCharacters(value, REASON_MAX)
     },
 
     closeCancel,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { FAILING_ANSWERS } from '../../../tests/support/failingAnswers'
 import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -86,6 +87,31 @@ describe('my appointments', () => {
       ['1', ' 汉语'],
       ['1', ''],
     ])
+  })
+
+  it('a first page that fails is the failed view, never "暂无预约", and "重新加载" loads it', async () => {
+    rig.serve({ [LIST]: FAILING_ANSWERS.notJson })
+    await rig.host.relaunch('/pages/index/index')
+    await rig.host.push(LIST_ROUTE)
+    await flushPromises()
+    expect([vm().state.loadStatus, vm().state.footer, rig.platform.ui.lastToast]).toEqual(['failed', 'more', '服务返回了无法识别的数据'])
+    rig.serve({ [LIST]: rows(12) })
+    vm().retry()
+    await flushPromises()
+    expect([vm().state.loadStatus, vm().state.list.length]).toEqual(['loaded', 10])
+  })
+
+  it('a failed later page offers its retry in the footer', async () => {
+    await open(12)
+    rig.serve({ [LIST]: FAILING_ANSWERS.timeout })
+    rig.host.reachBottom(rig.host.top!)
+    await flushPromises()
+    expect([vm().state.footer, vm().state.list.length]).toEqual(['failed', 10])
+    rig.serve({ [LIST]: rows(12) })
+    vm().retry()
+    await flushPromises()
+    expect(asked().map((entry) => entry.page)).toEqual(['1', '2', '2'])
+    expect([vm().state.footer, vm().state.list.length]).toEqual(['noMore', 12])
   })
 
   it('a refused page toasts its text and keeps the list', async () => {

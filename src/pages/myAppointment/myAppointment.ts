@@ -3,7 +3,8 @@ import type { FooterLabels } from '../../components/listFooter'
 import type { FooterStatus } from '../../core/pagedList'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
-import { createPagedList, footerWhileLoading, pageOf } from '../../core/pagedList'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, footerWhileLoading, listLoadStatus, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
@@ -27,6 +28,8 @@ export interface MyAppointmentState {
   readonly total: number
   readonly loaded: boolean
   readonly footer: FooterStatus
+  /** A failed first page is 'failed', never "暂无预约". */
+  readonly loadStatus: LoadStatus
 }
 
 /** The rows a list entry and the detail card show. */
@@ -70,6 +73,7 @@ export function createMyAppointment({ api, ui, nav, screen }: ScreenContext) {
     total: computed(() => appointments.state.total),
     loaded: computed(() => appointments.state.loaded),
     footer: computed<FooterStatus>(() => footerWhileLoading(appointments.state)),
+    loadStatus: computed(() => listLoadStatus(appointments.state)),
   }) as MyAppointmentState
 
   /** A search while a page is on its way supersedes it, so the list shows what was searched last. */
@@ -92,6 +96,11 @@ export function createMyAppointment({ api, ui, nav, screen }: ScreenContext) {
 
     onReachBottom() {
       appointments.loadMore()
+    },
+
+    /** "重新加载" and the failed footer: the page that did not come. */
+    retry() {
+      appointments.retry()
     },
 
     setKeyword(value: string) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { FAILING_ANSWERS, type FailureKind } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -88,6 +89,45 @@ describe('paging', () => {
     await rig.host.switchTab(ROUTE)
     await flushPromises()
     expect(rig.platform.ui.lastToast).toBe('课程服务维护中')
+  })
+})
+
+describe('a shelf that does not come', () => {
+  it.each<[FailureKind, string[]]>([
+    ['http500', ['请求失败（500）', '获取用户课程失败']],
+    ['notJson', ['服务返回了无法识别的数据']],
+    ['unknownCode', ['获取用户课程失败']],
+    ['timeout', ['请求超时，请重新请求！', '获取用户课程失败']],
+  ])('a learner who owns 23 courses, on a show that fails by %s, sees the failed view, never the empty shelf', async (kind, toasts) => {
+    await open(23)
+    await rig.host.switchTab('/pages/index/index')
+    rig.platform.ui.toasts.length = 0
+    rig.serve({ [LIST]: FAILING_ANSWERS[kind] })
+    await rig.host.switchTab(ROUTE)
+    await flushPromises()
+    expect([vm().state.loadStatus, vm().state.loading, ids()]).toEqual(['failed', false, []])
+    expect(rig.platform.ui.toasts).toEqual(toasts)
+    rig.serve({ [LIST]: shelf(23) })
+    vm().retry()
+    await flushPromises()
+    expect([vm().state.loadStatus, ids().length, footer()]).toEqual(['loaded', 10, '上拉加载更多'])
+  })
+
+  it('an answer with no courses is the empty shelf', async () => {
+    await open(0)
+    expect(vm().state.loadStatus).toBe('empty')
+  })
+
+  it('a failed later page is retried from the footer', async () => {
+    await open(23)
+    rig.serve({ [LIST]: FAILING_ANSWERS.timeout })
+    await reachBottom()
+    expect([footer(), vm().state.loadStatus]).toEqual(['加载失败，点击重试', 'loaded'])
+    rig.serve({ [LIST]: shelf(23) })
+    vm().retry()
+    await flushPromises()
+    expect(listRequests().map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(ids()).toHaveLength(20)
   })
 })
 

@@ -4,7 +4,8 @@ import type { FooterStatus } from '../../core/pagedList'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'
 import { getUserCourseList, type UserCourse } from '../../core/learningApi'
-import { createPagedList, footerWhileLoading, pageOf } from '../../core/pagedList'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, footerWhileLoading, listLoadStatus, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
@@ -24,6 +25,8 @@ export interface MyCoursesState {
   /** The footer: loading, more to come, or the end. */
   readonly status: FooterStatus
   readonly labels: FooterLabels
+  /** A failed first page is 'failed', never the empty shelf. */
+  readonly loadStatus: LoadStatus
 }
 
 export function createMyCourses({ api, ui, nav, timers, screen }: ScreenContext) {
@@ -57,6 +60,7 @@ export function createMyCourses({ api, ui, nav, timers, screen }: ScreenContext)
     total: computed(() => courses.state.total),
     status: computed<FooterStatus>(() => footerWhileLoading(courses.state)),
     labels: { contentdown: '上拉加载更多', contentrefresh: '加载中...', contentnomore: '没有更多数据了' },
+    loadStatus: computed(() => listLoadStatus(courses.state)),
   }) as MyCoursesState
   let searchTimer: number | null = null
 
@@ -93,6 +97,11 @@ export function createMyCourses({ api, ui, nav, timers, screen }: ScreenContext)
 
     onReachBottom() {
       courses.loadMore()
+    },
+
+    /** "重新加载" and the failed footer: the page that did not come. */
+    retry() {
+      courses.retry()
     },
 
     setKeyword(value: string) {

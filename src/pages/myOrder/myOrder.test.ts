@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { FAILING_ANSWERS } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -42,6 +43,40 @@ beforeEach(() => {
 })
 
 describe('the order list', () => {
+  it('a first page that fails is the failed view, never "暂无订单", and "重新加载" loads it', async () => {
+    answer = FAILING_ANSWERS.unknownCode
+    await open()
+    expect([vm().state.loadStatus, vm().state.loading, rig.platform.ui.lastToast]).toEqual(['failed', false, '获取订单失败'])
+    answer = () => envelope(0, { list: [order(1)], total: 1 })
+    vm().retry()
+    await flushPromises()
+    expect([vm().state.loadStatus, vm().state.list.length]).toEqual(['loaded', 1])
+  })
+
+  it('an answer without orders is "暂无订单"', async () => {
+    answer = () => envelope(0, { list: [], total: 0 })
+    await open()
+    expect(vm().state.loadStatus).toBe('empty')
+  })
+
+  it('a failed later page keeps the orders, and its footer asks for that page again', async () => {
+    const many = (request: HttpRequest) => {
+      const page = Number(new URL(request.url, 'http://x').searchParams.get('page'))
+      return envelope(0, { list: Array.from({ length: 10 }, (_, i) => order((page - 1) * 10 + i + 1)), total: 30 })
+    }
+    answer = many
+    await open()
+    answer = FAILING_ANSWERS.timeout
+    rig.host.reachBottom(rig.host.top!)
+    await flushPromises()
+    expect([vm().state.status, vm().state.list.length]).toEqual(['failed', 10])
+    answer = many
+    vm().retry()
+    await flushPromises()
+    expect(queries().map((line) => /page=(\d+)/.exec(line!)![1])).toEqual(['1', '2', '2'])
+    expect(vm().state.list).toHaveLength(20)
+  })
+
   it('loads page 1 of every state and writes the date-times out', async () => {
     await open()
     expect(queries()).toEqual(['page=1&pageSize=10&keyword=&status='])
@@ -173,11 +208,16 @@ describe('the reason dialogs', () => {
     expect(dialogs.state).toMatchObject({ open: null, reason: '', orderId: null })
   })
 
-  it('cuts a reason at 200 characters', async () => {
+  it.each([
+    ['230 plain characters to 200', '理'.repeat(230), '理'.repeat(200)],
+    ['200 emoji stay', '😀'.repeat(200), '😀'.repeat(200)],
+    ['an emoji as the 201st character goes whole', `${'理'.repeat(200)}😀`, '理'.repeat(200)],
+    ['an emoji across the 200th UTF-16 unit stays whole', `${'理'.repeat(199)}😀由`, `${'理'.repeat(199)}😀`],
+  ])('cuts a reason at 200 characters: %s', async (_case, typed, kept) => {
     await open()
     vm().dialogs.open('cancel', { id: 1 })
-    vm().dialogs.setReason('理'.repeat(230))
-    expect(vm().dialogs.state.reason).toHaveLength(200)
+    vm().dialogs.setReason(typed)
+    expect(vm().dialogs.state.reason).toBe(kept)
   })
 
   it('the refund details of a refused refund carry its reason', async () => {

@@ -3,7 +3,7 @@ import type { FooterStatus } from '../../core/pagedList'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
 import { getOrderList, type OrderRecord } from '../../core/orderApi'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import { createPagedList, listLoadStatus, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
@@ -75,6 +75,8 @@ export function createMyOrder(context: ScreenContext) {
     loaded: computed(() => orders.state.loaded),
     total: computed(() => orders.state.total),
     status: computed((): FooterStatus => orders.state.status),
+    /** A failed first page is 'failed', never "暂无订单". */
+    loadStatus: computed(() => listLoadStatus(orders.state)),
     /** The clock the countdowns read; moved on every second. */
     now: Date.now(),
     refundDetails: null as RefundDetails | null,
@@ -111,6 +113,9 @@ export function createMyOrder(context: ScreenContext) {
     },
 
     hasMore: () => orders.hasMore(),
+
+    /** "重新加载" and the failed footer: the page that did not come. */
+    retry: () => orders.retry(),
 
     /** A tab empties the list at once; a load still on its way for the old tab is dropped. */
     selectTab(id: number) {

@@ -3,6 +3,7 @@ import { CODE_OK } from '../../core/envelope'
 import { failureText, toastFailure } from '../../core/failure'
 import { applyRefund, cancelOrder, type OrderRecord } from '../../core/orderApi'
 import type { ScreenContext } from '../../screen/context'
+import { clipCharacters } from '../../utils/textLimit'
 
 export const REASON_MAX = 200
 
@@ -55,7 +56,7 @@ export function createReasonDialogs({ api, ui }: Pick<ScreenContext, 'api' | 'ui
     },
 
     setReason(value: string) {
-      state.reason = value.slice(0, REASON_MAX)
+      state.reason = clipCharacters(value, REASON_MAX)
     },
 
     /** "取消": closes the dialog and forgets its text and order. */

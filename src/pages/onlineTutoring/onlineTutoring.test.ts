@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { FAILING_ANSWERS } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -47,7 +48,35 @@ describe('the tutoring tab', () => {
 
   it('shows nothing and "没有更多数据了" for a total of 0', async () => {
     await open(0)
-    expect([vm().state.list, vm().state.footer]).toEqual([[], 'noMore'])
+    expect([vm().state.list, vm().state.footer, vm().state.loadStatus]).toEqual([[], 'noMore', 'empty'])
+  })
+
+  it('a first page that fails is the failed view, never "暂无辅导", and "重新加载" loads it', async () => {
+    rig.serve({ [OFFERS]: FAILING_ANSWERS.unknownCode })
+    await rig.host.switchTab(ROUTE)
+    await flushPromises()
+    expect([vm().state.loadStatus, vm().state.loading, rig.platform.ui.lastToast]).toEqual(['failed', false, '获取教师辅助列表失败'])
+    rig.serve({ [OFFERS]: rows(12) })
+    vm().retry()
+    await flushPromises()
+    expect([vm().state.loadStatus, vm().state.list.length]).toEqual(['loaded', 10])
+  })
+
+  it('a show that fails keeps the offers; a failed later page offers its retry', async () => {
+    await open(25)
+    await rig.host.switchTab('/pages/index/index')
+    rig.serve({ [OFFERS]: FAILING_ANSWERS.http500 })
+    await rig.host.switchTab(ROUTE)
+    await flushPromises()
+    expect([vm().state.loadStatus, vm().state.list.length]).toEqual(['loaded', 10])
+    rig.host.reachBottom(rig.host.top!)
+    await flushPromises()
+    expect(vm().state.footer).toBe('failed')
+    rig.serve({ [OFFERS]: rows(25) })
+    vm().retry()
+    await flushPromises()
+    expect(asked().map((entry) => entry.page)).toEqual(['1', '1', '2', '2'])
+    expect(vm().state.list).toHaveLength(20)
   })
 
   it('a search starts again at page 1 and replaces the list; clearing reloads the whole list', async () => {

@@ -3,7 +3,8 @@ import type { FooterLabels } from '../../components/listFooter'
 import type { FooterStatus } from '../../core/pagedList'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
-import { createPagedList, footerWhileLoading, pageOf } from '../../core/pagedList'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, footerWhileLoading, listLoadStatus, pageOf } from '../../core/pagedList'
 import { getTutoringOffers, type TutoringOffer } from '../../core/tutoringApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -27,6 +28,8 @@ export interface OnlineTutoringState {
   readonly loaded: boolean
   /** "加载中..." while a page loads, "上拉加载更多" while more exist, else "没有更多数据了". */
   readonly footer: FooterStatus
+  /** A failed first page is 'failed', never "暂无辅导". */
+  readonly loadStatus: LoadStatus
 }
 
 /** "￥", the price, "元". */
@@ -73,6 +76,7 @@ export function createOnlineTutoring({ api, storage, ui, nav, screen }: ScreenCo
     total: computed(() => offers.state.total),
     loaded: computed(() => offers.state.loaded),
     footer: computed<FooterStatus>(() => footerWhileLoading(offers.state)),
+    loadStatus: computed(() => listLoadStatus(offers.state)),
   }) as OnlineTutoringState
 
   return {
@@ -89,6 +93,11 @@ export function createOnlineTutoring({ api, storage, ui, nav, screen }: ScreenCo
 
     onReachBottom() {
       offers.loadMore()
+    },
+
+    /** "重新加载" and the failed footer: the page that did not come. */
+    retry() {
+      offers.retry()
     },
 
     setKeyword(value: string) {

@@ -47,14 +47,23 @@ describe('tutoring details', () => {
     expect(vm().state.courseInfo?.content).not.toBe(OFFER.content)
   })
 
-  it('a refused load toasts the service\'s text', async () => {
-    await open({ [DETAILS]: () => envelope(7, null, '辅导不存在') })
-    expect(rig.platform.ui.lastToast).toBe('辅导不存在')
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
+    ['a refusal', () => envelope(7, null, '辅导不存在'), '辅导不存在'],
+    ['an unknown code without data', () => envelope(200, null), '获取辅导详情失败'],
+    ['a success without the offer', () => envelope(0, null), '获取辅导详情失败'],
+    ['an HTTP 500', () => ({ statusCode: 500, data: '', header: {} }), '请求失败（500）'],
+    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), '请求超时，请重新请求！'],
+  ])('a first load answered with %s toasts %s, is failed with nothing to book, and retry loads it', async (_case, answer, toast) => {
+    await open({ [DETAILS]: answer })
+    expect(rig.platform.ui.lastToast).toBe(toast)
     expect([vm().state.courseInfo, vm().state.failed]).toEqual([null, true])
+    vm().reserve()
+    await flushPromises()
+    expect([slotAsks(), vm().state.show]).toEqual([[], false])
     rig.serve({ [DETAILS]: () => envelope(0, { ...OFFER }) })
     vm().retry()
     await flushPromises()
-    expect([vm().state.courseInfo?.name, vm().state.failed]).toEqual(['现代汉语', false])
+    expect([vm().state.courseInfo?.name, vm().state.failed, vm().state.tid]).toEqual(['现代汉语', false, 200])
   })
 
   it('the favourite mark adds, then removes', async () => {

@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { bannerPictures, type BannerPicture } from '../../components/bannerPictures'
 import type { SelectionItem } from '../../components/sharedSelection'
 import { setCollect } from '../../core/collect'
 import { COLLECT_TYPE } from '../../core/courseApi'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, isToldByLayer, toastFailure } from '../../core/failure'
 import type { UserInfo } from '../../core/userInfo'
@@ -63,9 +64,26 @@ function slotEntries(data: unknown): SlotEntry[] {
 }
 
 export function createOnlineTutoringDetails({ api, storage, ui, nav, timers }: ScreenContext) {
-  const state = reactive<TutoringDetailsState>({
+  const details = createDetailsLoader<TutoringDetails>({
+    async fetch() {
+      ui.toast({ title: TEXT.fetching, icon: 'loading', mask: true })
+      const answer = await getTutoringDetails(api, state.id)
+      ui.hideToast()
+      if (answer.code !== CODE_OK || !isRecord<TutoringDetails>(answer.data)) throw answer
+      const offer = answer.data
+      if (typeof offer.content === 'string' && offer.content !== '') offer.content = rewriteCourseContent(offer.content)
+      return offer
+    },
+    onLoaded(offer) {
+      state.tid = offer.ownerUserId ?? ''
+      state.isCollect = offer.isCollect === true
+      state.info = bannerPictures(offer.banner) ?? state.info
+    },
+    onFailure: (failure) => toastFailure(ui, failure, TEXT.loadFailed),
+  })
+  const state: TutoringDetailsState = reactive({
     id: '',
-    courseInfo: null,
+    courseInfo: computed(() => details.state.data),
     info: [],
     isCollect: false,
     tid: '',
@@ -75,33 +93,10 @@ export function createOnlineTutoringDetails({ api, storage, ui, nav, timers }: S
     reservationForm: { tgaId: '', productId: '', productType: 1 },
     userInfo: {},
     show: false,
-    failed: false,
+    failed: computed(() => details.state.status === 'failed'),
   })
   const slotTicket = latestOnly()
   let collecting = false
-
-  async function load(): Promise<void> {
-    ui.toast({ title: TEXT.fetching, icon: 'loading', mask: true })
-    try {
-      const answer = await getTutoringDetails(api, state.id)
-      ui.hideToast()
-      if (answer.code !== CODE_OK || !isRecord<TutoringDetails>(answer.data)) {
-        state.failed = state.courseInfo === null
-        ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
-        return
-      }
-      const offer = answer.data
-      state.tid = offer.ownerUserId ?? ''
-      state.isCollect = offer.isCollect === true
-      state.info = bannerPictures(offer.banner) ?? state.info
-      if (typeof offer.content === 'string' && offer.content !== '') offer.content = rewriteCourseContent(offer.content)
-      state.courseInfo = offer
-      state.failed = false
-    } catch (failure) {
-      state.failed = state.courseInfo === null
-      toastFailure(ui, failure, TEXT.loadFailed)
-    }
-  }
 
   /** The slots of `date`; only the answer for the day chosen last is shown. */
   async function loadSlots(): Promise<void> {
@@ -137,11 +132,11 @@ export function createOnlineTutoringDetails({ api, storage, ui, nav, timers }: S
     onLoad(query: Query) {
       state.id = query.id ?? ''
       state.userInfo = storage.user()
-      void load()
+      void details.load()
     },
 
     retry() {
-      void load()
+      details.retry()
     },
 
     async toggleCollect() {

@@ -1,11 +1,12 @@
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, toastFailure } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
+import type { LoadStatus } from '../../core/loadStatus'
 import { getOrderInfo, type OrderRecord } from '../../core/orderApi'
 import { backOr, type ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
-import { latestOnly } from '../../utils/latest'
 import { isRecord } from '../../utils/records'
 import { createReasonDialogs } from '../myOrder/orderActions'
 import { shownOrder, type ShownOrder } from '../myOrder/orderTexts'
@@ -22,31 +23,32 @@ const BACK_AFTER_MS = 1500
 export interface OrderDetailState {
   id: string
   orderInfo: ShownOrder | null
+  /** How the order's load went; an address without an id names no order. */
+  status: LoadStatus
   loading: boolean
   now: number
 }
 
 export function createOrderDetail(context: ScreenContext) {
   const { api, storage, ui, nav, timers } = context
-  const state = reactive<OrderDetailState>({ id: '', orderInfo: null, loading: true, now: Date.now() })
-  const ticket = latestOnly()
-  const dialogs = createReasonDialogs(context, () => void load())
-  let clock: number | undefined
-
-  async function load(): Promise<void> {
-    const isCurrent = ticket()
-    state.loading = true
-    try {
+  const order = createDetailsLoader<ShownOrder>({
+    async fetch() {
       const answer = await getOrderInfo(api, state.id)
-      if (!isCurrent()) return
-      if (answer.code === CODE_OK && isRecord<OrderRecord>(answer.data)) state.orderInfo = shownOrder(answer.data)
-      else ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
-    } catch (failure) {
-      if (isCurrent()) toastFailure(ui, failure, TEXT.loadFailed)
-    } finally {
-      if (isCurrent()) state.loading = false
-    }
-  }
+      if (answer.code !== CODE_OK || !isRecord<OrderRecord>(answer.data)) throw answer
+      return shownOrder(answer.data)
+    },
+    onFailure: (failure) => toastFailure(ui, failure, TEXT.loadFailed),
+  })
+  const idMissing = ref(false)
+  const state: OrderDetailState = reactive({
+    id: '',
+    orderInfo: computed(() => order.state.data),
+    status: computed((): LoadStatus => (idMissing.value ? 'empty' : order.state.status)),
+    loading: computed(() => !idMissing.value && (order.state.loading || order.state.status === 'loading')),
+    now: Date.now(),
+  })
+  const dialogs = createReasonDialogs(context, () => void order.load())
+  let clock: number | undefined
 
   return {
     state,
@@ -57,13 +59,18 @@ export function createOrderDetail(context: ScreenContext) {
         state.now = Date.now()
       }, 1000)
       if (!query.id) {
-        state.loading = false
+        idMissing.value = true
         ui.toast({ title: TEXT.noId, icon: 'none' })
         timers.setTimeout(() => void backOr(nav, () => nav.replace(ORDER_LIST)), BACK_AFTER_MS)
         return
       }
       state.id = query.id
-      void load()
+      void order.load()
+    },
+
+    /** "重新加载" after an order that could not be loaded. */
+    retry() {
+      order.retry()
     },
 
     onUnload() {

@@ -3,7 +3,7 @@ import { payForOrder } from '../../core/payForOrder'
 import type { OrderRecord } from '../../core/orderApi'
 import { backOr, type ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
-import { paymentCountdownText } from '../../utils/orderTime'
+import { orderPayDeadline, paymentCountdownText } from '../../utils/orderTime'
 import { isRecord } from '../../utils/records'
 import PaymentView from './PaymentView.vue'
 
@@ -17,13 +17,13 @@ const BACK_AFTER_MS = 1500
 export interface PaymentState {
   orderInfo: Partial<OrderRecord>
   selectedMethod: 'alipay'
-  /** Seconds left to pay, from 1800 when the screen opens. */
+  /** Seconds left to pay: until the order's own deadline, or 1800 from the opening for an order without its creation time. */
   countdown: number
   busy: boolean
 }
 
 export function createPayment(context: ScreenContext) {
-  const { storage, ui, nav, timers } = context
+  const { storage, ui, nav, timers, webPage } = context
   const stored = storage.read('orderInfo')
   const state = reactive<PaymentState>({
     orderInfo: isRecord<Partial<OrderRecord>>(stored) ? stored : {},
@@ -32,10 +32,18 @@ export function createPayment(context: ScreenContext) {
     busy: false,
   })
   let timer: number | undefined
+  let deadline = 0
+
+  // Read from the clock at every tick: a tick that comes late (the app was
+  // in the background) does not make the time left run slow. A creation time
+  // ahead of the device's clock gives no more than the window itself.
+  function secondsLeft(): number {
+    return Math.min(PAY_SECONDS, Math.max(0, Math.floor((deadline - webPage.now()) / 1000)))
+  }
 
   function tick(): void {
     if (state.countdown > 0) {
-      state.countdown -= 1
+      state.countdown = secondsLeft()
       return
     }
     timers.clearInterval(timer!)
@@ -49,7 +57,8 @@ export function createPayment(context: ScreenContext) {
     state,
 
     onLoad() {
-      state.countdown = PAY_SECONDS
+      deadline = orderPayDeadline(state.orderInfo.createdAt) ?? webPage.now() + PAY_SECONDS * 1000
+      state.countdown = secondsLeft()
       timer = timers.setInterval(tick, 1000)
     },
 
@@ -65,6 +74,11 @@ export function createPayment(context: ScreenContext) {
     amountText(): string {
       const price = state.orderInfo.productPrice
       return price === undefined || price === null || price === '' ? '00.00' : String(price)
+    },
+
+    /** The stored order has an id to pay; otherwise there is nothing to pay for. */
+    hasOrder(): boolean {
+      return state.orderInfo.id !== undefined && state.orderInfo.id !== null
     },
 
     selectAlipay() {

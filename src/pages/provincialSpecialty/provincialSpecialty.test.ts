@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { failingAnswers } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { UserInfo } from '../../core/userInfo'
@@ -120,6 +121,33 @@ describe('loading the lists', () => {
     expect(rig.host.top!.frame.refreshing).toBe(false)
     expect(rig.platform.ui.lastToast).toBe('请求超时，请重新请求！')
     expect(vm().state.selectedData).toHaveLength(2)
+  })
+})
+
+describe('lists that do not come', () => {
+  it.each(failingAnswers)('a first region tree that fails with $kind is failed, not empty; a retry loads it and the majors', async ({ answer, toast }) => {
+    serveCatalogue({ 'GET /front/config/region/tree': answer })
+    await open()
+    expect([vm().state.regionStatus, vm().state.regionList, rig.platform.ui.lastToast]).toEqual(['failed', [], toast('加载失败，请稍后重试')])
+    expect(rig.host.top!.frame.refreshing).toBe(false)
+    serveCatalogue()
+    vm().retryRegions()
+    await flushPromises()
+    expect([vm().state.regionStatus, vm().state.majorStatus, shown(vm().state.selectedData)]).toEqual(['loaded', 'loaded', ['汉语言文学']])
+  })
+
+  it('the majors of a tapped region that fail are failed, never the cached ones of another region; a retry asks again', async () => {
+    rig.storage.write('regionList', TREE)
+    rig.storage.write('selectedData', MAJORS['440000']!)
+    await open()
+    serveCatalogue({ 'GET /front/config/major/tree': () => ({ statusCode: 500, data: '', header: {} }) })
+    vm().chooseRegion(vm().state.regionList[0]!)
+    await flushPromises()
+    expect([vm().state.majorStatus, vm().state.selectedData]).toEqual(['failed', []])
+    serveCatalogue()
+    vm().retryMajors()
+    await flushPromises()
+    expect(vm().state.selectedData.map((major) => major.name)).toEqual(['工商管理'])
   })
 })
 

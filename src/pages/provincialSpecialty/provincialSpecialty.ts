@@ -1,7 +1,9 @@
-import { reactive, toRaw } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { ENTRY_ROUTE } from '../../screen/pageRegistry'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, toastFailure } from '../../core/failure'
+import type { LoadStatus } from '../../core/loadStatus'
 import { getMajorTree, getRegionTree, type MajorNode, type RegionNode } from '../../core/regionApi'
 import { getUserInfo, userRecordOf, putUserInfo } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -28,20 +30,61 @@ export interface ProvincialSpecialtyState {
   userInfo: UserInfo
   /** The region whose majors are shown; a chosen major is saved with it. */
   regionIndex: RegionChoice
-  regionList: RegionNode[]
-  selectedData: MajorNode[]
+  readonly regionList: RegionNode[]
+  readonly selectedData: MajorNode[]
+  readonly regionStatus: LoadStatus
+  readonly majorStatus: LoadStatus
 }
 
+/** A list on screen is loaded, whether it came now or from the cache; otherwise its loader tells. */
+const statusOf = (list: unknown[], loader: LoadStatus): LoadStatus => (list.length > 0 ? 'loaded' : loader)
+
 export function createProvincialSpecialty({ api, storage, ui, nav, screen }: ScreenContext) {
-  const state = reactive<ProvincialSpecialtyState>({
-    userInfo: {},
-    regionIndex: { name: '', code: '' },
-    regionList: [],
-    selectedData: [],
+  /** What the last visit left in storage, shown until the service answers. */
+  const cached = reactive({ regions: [] as RegionNode[], majors: [] as MajorNode[] })
+  /** The region whose majors were asked for last; null while the cached ones show. */
+  let majorsCode: unknown = null
+  let saving = false
+
+  function failed(failure: unknown): void {
+    screen.stopPullDownRefresh()
+    toastFailure(ui, failure, TEXT.loadFailed)
+  }
+
+  const regions = createDetailsLoader<RegionNode[]>({
+    async fetch() {
+      const answer = await getRegionTree(api)
+      if (answer.code !== CODE_OK) throw answer
+      const list = markRegions(recordsOf<RegionNode>(answer.data))
+      storage.write('regionList', list)
+      return list
+    },
+    isEmpty: (list) => list.length === 0,
+    onFailure: failed,
   })
   // Answers may arrive in any order; only the latest major list counts.
-  let majorsCall = 0
-  let saving = false
+  const majors = createDetailsLoader<MajorNode[]>({
+    async fetch() {
+      const answer = await getMajorTree(api, majorsCode)
+      screen.stopPullDownRefresh()
+      if (answer.code !== CODE_OK) throw answer
+      const list = markMajors(recordsOf<MajorNode>(answer.data))
+      storage.write('selectedData', list)
+      ui.hideToast()
+      return list
+    },
+    isEmpty: (list) => list.length === 0,
+    onFailure: failed,
+  })
+
+  const state = reactive({
+    userInfo: {},
+    regionIndex: { name: '', code: '' },
+    regionList: computed(() => regions.state.data ?? cached.regions),
+    selectedData: computed(() => majors.state.data ?? cached.majors),
+    regionStatus: computed(() => statusOf(state.regionList, regions.state.status)),
+    majorStatus: computed(() => statusOf(state.selectedData, majors.state.status)),
+  }) as ProvincialSpecialtyState
 
   function usersRegion(): RegionChoice {
     return { name: String(state.userInfo.province ?? ''), code: state.userInfo.provinceCode ?? '' }
@@ -59,46 +102,17 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
 
   async function loadRegionTree(): Promise<void> {
     ui.toast({ title: TEXT.fetching, icon: 'loading' })
-    let answer
-    try {
-      answer = await getRegionTree(api)
-    } catch (failure) {
-      screen.stopPullDownRefresh()
-      toastFailure(ui, failure, TEXT.loadFailed)
-      return
-    }
-    if (answer.code !== CODE_OK) {
-      screen.stopPullDownRefresh()
-      ui.hideToast()
-      ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
-      return
-    }
-    state.regionList = markRegions(recordsOf<RegionNode>(answer.data))
-    storage.write('regionList', state.regionList)
-    await getMajors(state.userInfo.provinceCode)
+    if (await regions.load()) await getMajors(state.userInfo.provinceCode)
   }
 
-  async function getMajors(code: unknown): Promise<void> {
-    const call = ++majorsCall
-    let answer
-    try {
-      answer = await getMajorTree(api, code)
-    } catch (failure) {
-      if (call !== majorsCall) return
-      screen.stopPullDownRefresh()
-      toastFailure(ui, failure, TEXT.loadFailed)
-      return
+  /** The majors of another region: those shown before never stand under it, not even when this load fails. */
+  function getMajors(code: unknown): Promise<boolean> {
+    if (majorsCode === null || !sameId(code, majorsCode)) {
+      majors.clear()
+      cached.majors = []
     }
-    if (call !== majorsCall) return
-    screen.stopPullDownRefresh()
-    if (answer.code !== CODE_OK) {
-      ui.hideToast()
-      ui.toast({ title: failureText(answer, TEXT.loadFailed), icon: 'none' })
-      return
-    }
-    state.selectedData = markMajors(recordsOf<MajorNode>(answer.data))
-    storage.write('selectedData', state.selectedData)
-    ui.hideToast()
+    majorsCode = code
+    return majors.load()
   }
 
   function leave(): void {
@@ -128,15 +142,20 @@ export function createProvincialSpecialty({ api, storage, ui, nav, screen }: Scr
     onLoad() {
       state.userInfo = storage.user()
       state.regionIndex = usersRegion()
-      const regions = recordsOf<RegionNode>(storage.read('regionList'))
-      const majors = recordsOf<MajorNode>(storage.read('selectedData'))
-      if (regions.length > 0 && majors.length > 0) {
-        state.regionList = markRegions(regions)
-        state.selectedData = markMajors(majors)
+      const storedRegions = recordsOf<RegionNode>(storage.read('regionList'))
+      const storedMajors = recordsOf<MajorNode>(storage.read('selectedData'))
+      if (storedRegions.length > 0 && storedMajors.length > 0) {
+        cached.regions = markRegions(storedRegions)
+        cached.majors = markMajors(storedMajors)
         return
       }
       void loadRegionTree()
     },
+
+    retryRegions() {
+      if (!regions.state.loading) void loadRegionTree()
+    },
+    retryMajors: () => majors.retry(),
 
     onPullDownRefresh() {
       // The refreshed lists mark the learner's own region, so a major chosen next is saved with it.

@@ -1,6 +1,9 @@
+import { computed } from 'vue'
 import { ENTRY_ROUTE } from '../../screen/pageRegistry'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
-import { failureText, toastFailure } from '../../core/failure'
+import { toastFailure } from '../../core/failure'
+import type { LoadStatus } from '../../core/loadStatus'
 import { childrenOf, getRegionTree, type RegionNode } from '../../core/regionApi'
 import type { AreaRecord } from '../../core/storageKeys'
 import { backOr, type ScreenContext } from '../../screen/context'
@@ -14,26 +17,37 @@ const LOAD_FAILED = '加载失败，请稍后重试'
 export type AreaEntry = RegionNode & { parentName?: string }
 
 export interface AreaListState {
-  regionList: RegionNode[]
+  readonly regionList: RegionNode[]
+  readonly status: LoadStatus
   searchValue: string
   searchList: AreaEntry[]
   selectedId: number | null
 }
 
-export function initialAreaListState(): AreaListState {
-  return { regionList: [], searchValue: '', searchList: [], selectedId: null }
+/** The region tree of both lists; a failed load keeps what was there, or says it failed. */
+export function createAreaTree({ api, ui }: ScreenContext) {
+  return createDetailsLoader<RegionNode[]>({
+    async fetch() {
+      ui.toast({ title: FETCHING, icon: 'loading' })
+      const answer = await getRegionTree(api)
+      ui.hideToast()
+      if (answer.code !== CODE_OK) throw answer
+      return recordsOf<RegionNode>(answer.data)
+    },
+    isEmpty: (list) => list.length === 0,
+    onFailure: (failure) => toastFailure(ui, failure, LOAD_FAILED),
+  })
 }
 
-/** Loads the region tree into the state; failures keep what was there. */
-export async function loadAreaTree({ api, ui }: ScreenContext, state: AreaListState): Promise<void> {
-  ui.toast({ title: FETCHING, icon: 'loading' })
-  try {
-    const answer = await getRegionTree(api)
-    ui.hideToast()
-    if (answer.code === CODE_OK) state.regionList = recordsOf<RegionNode>(answer.data)
-    else ui.toast({ title: failureText(answer, LOAD_FAILED), icon: 'none' })
-  } catch (failure) {
-    toastFailure(ui, failure, LOAD_FAILED)
+export type AreaTree = ReturnType<typeof createAreaTree>
+
+export function initialAreaListState(tree: AreaTree) {
+  return {
+    regionList: computed(() => tree.state.data ?? []),
+    status: computed(() => tree.state.status),
+    searchValue: '',
+    searchList: [] as AreaEntry[],
+    selectedId: null as number | null,
   }
 }
 

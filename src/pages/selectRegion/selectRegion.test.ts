@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { failingAnswers } from '../../../tests/support/failingAnswers'
 import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpResponse } from '../../platform/types'
@@ -52,6 +53,21 @@ describe.each([
     await open(route, answer)
     expect(rig.platform.ui.toasts).toContain(toast)
     expect(rig.top<SelectRegionModel>().state.regionList).toEqual([])
+  })
+
+  it.each(failingAnswers)('a tree that fails with $kind is failed, not "暂无地区数据"; a retry loads it', async ({ answer, toast }) => {
+    await open(route, answer)
+    const vm = rig.top<SelectRegionModel>()
+    expect([vm.state.status, rig.platform.ui.lastToast]).toEqual(['failed', toast('加载失败，请稍后重试')])
+    rig.serve({ 'GET /front/config/region/tree': () => envelope(0, structuredClone(TREE)) })
+    vm.retry()
+    await flushPromises()
+    expect([vm.state.status, vm.state.regionList.length]).toEqual(['loaded', 3])
+  })
+
+  it('a tree without regions is empty', async () => {
+    await open(route, () => envelope(0, []))
+    expect(rig.top<SelectRegionModel>().state.status).toBe('empty')
   })
 })
 

@@ -2,18 +2,20 @@ import { reactive } from 'vue'
 import { childrenOf } from '../../core/regionApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
-import { initialAreaListState, loadAreaTree, pickArea, type AreaEntry } from './regionPicking'
+import { createAreaTree, initialAreaListState, pickArea, type AreaEntry, type AreaListState } from './regionPicking'
 import SelectRegionView from './SelectRegionView.vue'
 
 /** The city list: every city of every province, searched by the keyboard's search key. */
 export function createSelectRegion(context: ScreenContext) {
   // `searched`: the search key was used at least once, so an empty result means nothing matched.
-  const state = reactive({ ...initialAreaListState(), searched: false })
+  const tree = createAreaTree(context)
+  const state = reactive({ ...initialAreaListState(tree), searched: false }) as AreaListState & { searched: boolean }
   return {
     state,
     onLoad() {
-      void loadAreaTree(context, state)
+      void tree.load()
     },
+    retry: () => tree.retry(),
     setSearchValue(value: string) {
       state.searchValue = value
     },

@@ -1,17 +1,19 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
-import { initialAreaListState, loadAreaTree, pickArea, type AreaEntry } from './regionPicking'
+import { createAreaTree, initialAreaListState, pickArea, type AreaEntry, type AreaListState } from './regionPicking'
 import SelectRegionEconomizeView from './SelectRegionEconomizeView.vue'
 
 /** The province list: searched on every change of the text. */
 export function createSelectRegionEconomize(context: ScreenContext) {
-  const state = reactive(initialAreaListState())
+  const tree = createAreaTree(context)
+  const state = reactive(initialAreaListState(tree)) as AreaListState
   return {
     state,
     onLoad() {
-      void loadAreaTree(context, state)
+      void tree.load()
     },
+    retry: () => tree.retry(),
     /** The search field's text changed. */
     search(value: string) {
       state.searchValue = value

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { failingAnswers } from '../../../tests/support/failingAnswers'
 import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpResponse } from '../../platform/types'
@@ -6,7 +7,7 @@ import type { UserInfo } from '../../core/userInfo'
 import settingsScreen, { type SettingsModel } from './settings'
 
 let rig: ScreenRig
-let realInfo: () => HttpResponse
+let realInfo: () => HttpResponse | Promise<HttpResponse>
 const REAL = { name: '张伟', idCardCode: '11010519491231002X', gender: 2, age: 76 }
 
 async function open(user: UserInfo): Promise<SettingsModel> {
@@ -77,10 +78,66 @@ describe('settings', () => {
     expect(vm.isRejected('real')).toBe(rejected)
   })
 
+  describe('the teacher-verification details', () => {
+    const TEACHER = { name: '赵老师', gender: 1, age: 35, createdAt: '2026-11-20 10:05:00', updatedAt: '2026-11-22 09:00:00', teacherCredentials: 'http://127.0.0.1/storage/uploads/2/c.jpg' }
+    const REAL_RECORD = { ...REAL, createdAt: '2026-10-08 09:12:00', updatedAt: '2026-10-09 14:20:00' }
+    const teacherValue = (vm: SettingsModel, label: string) => vm.teacherDetails().find((line) => line.label === label)?.value
+
+    it.each([
+      ['without a real-name verification', 0, { ...TEACHER, teacherCredentials: TEACHER.teacherCredentials, teacher: TEACHER }],
+      ['beside a real-name verification with its own dates', 2, { ...TEACHER, ...REAL_RECORD, teacherCredentials: TEACHER.teacherCredentials, teacher: TEACHER }],
+    ])('%s read the teacher application and show its own dates', async (_case, realStatus, record) => {
+      realInfo = () => envelope(0, record)
+      const vm = await open({ realStatus, teacherApplyStatus: 1 })
+      expect(rig.sent()).toContain('GET /api/front/user/real/info')
+      vm.openTeacher()
+      expect(vm.state.dialog).toBe('teacher')
+      expect(vm.teacherDetails()).toEqual([
+        { label: '姓名：', value: '赵老师' },
+        { label: '性别：', value: '男' },
+        { label: '年龄：', value: '35' },
+        { label: '状态：', value: '待审核' },
+        { label: '申请日期：', value: '2026-11-20 10:05:00' },
+        { label: '审核日期：', value: '2026-11-22 09:00:00' },
+      ])
+      expect(vm.teacherCredentials()).toBe(TEACHER.teacherCredentials)
+    })
+
+    it('a record without a teacher application of its own is read as one', async () => {
+      realInfo = () => envelope(0, { ...TEACHER })
+      const vm = await open({ realStatus: 0, teacherApplyStatus: 3, teacherApplyResult: '教师资格证照片不清晰' })
+      expect(teacherValue(vm, '申请日期：')).toBe('2026-11-20 10:05:00')
+      expect(teacherValue(vm, '驳回原因：')).toBe('教师资格证照片不清晰')
+    })
+
+    it('a record whose teacher application is none shows dashes and no picture', async () => {
+      realInfo = () => envelope(0, { ...REAL_RECORD, teacherCredentials: '', teacher: null })
+      const vm = await open({ realStatus: 2, teacherApplyStatus: 2 })
+      expect(['姓名：', '申请日期：', '审核日期：'].map((label) => teacherValue(vm, label))).toEqual(['-', '-', '-'])
+      expect(vm.teacherCredentials()).toBe('')
+    })
+
+    it('neither verification asks for no record', async () => {
+      await open({ realStatus: 0, teacherApplyStatus: 0 })
+      expect(rig.sent()).not.toContain('GET /api/front/user/real/info')
+    })
+  })
+
   it('a failed real-info request leaves dashes, also for the gender', async () => {
     realInfo = () => ({ statusCode: 500, data: '', header: {} })
     const vm = await open({ realStatus: 1 })
     expect(['姓名：', '身份证：', '性别：', '年龄：'].map((label) => value(vm, label))).toEqual(['-', '-', '-', '-'])
+  })
+
+  it.each(failingAnswers)('real info that fails with $kind is failed, not dashes passed off as the record; a retry fills the dialog', async ({ answer }) => {
+    realInfo = answer
+    const vm = await open({ realStatus: 2 })
+    vm.openRealName()
+    expect(vm.state.realInfoStatus).toBe('failed')
+    realInfo = () => envelope(0, REAL)
+    vm.retryRealInfo()
+    await flushPromises()
+    expect([vm.state.realInfoStatus, value(vm, '姓名：')]).toEqual(['loaded', '张伟'])
   })
 
   it.each([

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { userRefresher } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
@@ -7,7 +8,6 @@ import { defineScreen } from '../../screen/defineScreen'
 import { formatDate } from '../../utils/date'
 import { maskIdCardNumber } from '../../utils/idCard'
 import { isRecord } from '../../utils/records'
-import { latestOnly } from '../../utils/latest'
 import SettingsView from './SettingsView.vue'
 
 export const REAL_INFO_PATH = '/front/user/real/info'
@@ -36,6 +36,18 @@ export interface UserRealInfo {
   createdAt?: string
   updatedAt?: string
   teacherCredentials?: string
+  /** The teacher application, with its own dates; null when there is none. */
+  teacher?: TeacherRecord | null
+  [field: string]: unknown
+}
+
+export interface TeacherRecord {
+  name?: string
+  gender?: number
+  age?: number
+  createdAt?: string
+  updatedAt?: string
+  teacherCredentials?: string
   [field: string]: unknown
 }
 
@@ -53,12 +65,23 @@ function genderText(gender: unknown): string {
 
 export function createSettings(context: ScreenContext) {
   const { api, storage, device, nav, ui, systemSettings } = context
+  // Failures are only logged: the dialog shows the failed view.
+  const realInfo = createDetailsLoader<UserRealInfo>({
+    async fetch() {
+      const answer = await api.get<UserRealInfo>(REAL_INFO_PATH)
+      if (answer.code !== CODE_OK) throw answer
+      return isRecord<UserRealInfo>(answer.data) ? answer.data : {}
+    },
+    onFailure: (failure) => console.log('real info failed', failure),
+  })
   const state = reactive({
     isPersonalized: true,
     version: '1.0.0',
     realStatusList,
     realStatus: '',
-    userRealInfo: {} as UserRealInfo,
+    userRealInfo: computed(() => realInfo.state.data ?? {}),
+    /** Of `userRealInfo`: a dialog over a record that did not come offers to load it again. */
+    realInfoStatus: computed(() => realInfo.state.status),
     userInfo: {} as UserInfo,
     isAndroid: false,
     /** Which details dialog shows. */
@@ -66,26 +89,26 @@ export function createSettings(context: ScreenContext) {
     notificationSheet: false,
   })
   const readUser = userRefresher(api, storage)
-  const latestRealInfo = latestOnly()
 
   async function refreshUser(): Promise<void> {
     const user = await readUser()
     if (user) state.userInfo = user
   }
 
-  async function refreshRealInfo(): Promise<void> {
-    const isLatest = latestRealInfo()
-    try {
-      const answer = await api.get<UserRealInfo>(REAL_INFO_PATH)
-      if (isLatest() && answer.code === CODE_OK) state.userRealInfo = isRecord<UserRealInfo>(answer.data) ? answer.data : {}
-    } catch (failure) {
-      console.log('real info failed', failure)
-    }
+  function refreshRealInfo(): Promise<boolean> {
+    return realInfo.load()
   }
 
   function statusOf(field: 'realStatus' | 'teacherApplyStatus'): number | undefined {
     const value = state.userInfo[field]
     return typeof value === 'number' ? value : undefined
+  }
+
+  /** The teacher application; a record without one of its own is read as its own. */
+  function teacherRecord(): TeacherRecord {
+    const { teacher } = state.userRealInfo
+    if (teacher === undefined) return state.userRealInfo
+    return isRecord<TeacherRecord>(teacher) ? teacher : {}
   }
 
   return {
@@ -98,7 +121,9 @@ export function createSettings(context: ScreenContext) {
       const realStatus = statusOf('realStatus')
       state.realStatus = realStatus === undefined ? '' : (realStatusList[realStatus] ?? '')
       void refreshUser()
-      if (realStatus !== 0) void refreshRealInfo()
+      // The record holds the teacher application too, which a learner without a real-name one may have.
+      const teacherStatus = statusOf('teacherApplyStatus')
+      if (realStatus !== 0 || (teacherStatus !== undefined && teacherStatus !== 0)) void refreshRealInfo()
       state.version = device.appVersion().versionName
     },
 
@@ -143,18 +168,24 @@ export function createSettings(context: ScreenContext) {
     },
 
     teacherDetails(): DetailLine[] {
-      const real = state.userRealInfo
+      const teacher = teacherRecord()
       const status = statusOf('teacherApplyStatus')
       const lines: DetailLine[] = [
-        { label: '姓名：', value: orDash(real.name) },
-        { label: '性别：', value: genderText(real.gender) },
-        { label: '年龄：', value: orDash(real.age) },
+        { label: '姓名：', value: orDash(teacher.name) },
+        { label: '性别：', value: genderText(teacher.gender) },
+        { label: '年龄：', value: orDash(teacher.age) },
         { label: '状态：', value: status === undefined ? '' : (teacherStatusList[status] ?? '') },
-        { label: '申请日期：', value: formatDate(real.createdAt, 'datetime') || '-' },
-        { label: '审核日期：', value: formatDate(real.updatedAt, 'datetime') || '-' },
+        { label: '申请日期：', value: formatDate(teacher.createdAt, 'datetime') || '-' },
+        { label: '审核日期：', value: formatDate(teacher.updatedAt, 'datetime') || '-' },
       ]
       if (status === REJECTED) lines.push({ label: '驳回原因：', value: orDash(state.userInfo.teacherApplyResult) })
       return lines
+    },
+
+    /** The picture of the teacher's credential, or '' without one. */
+    teacherCredentials(): string {
+      const { teacherCredentials } = teacherRecord()
+      return typeof teacherCredentials === 'string' ? teacherCredentials : ''
     },
 
     isRejected: (kind: 'real' | 'teacher') => statusOf(kind === 'real' ? 'realStatus' : 'teacherApplyStatus') === REJECTED,
@@ -163,6 +194,8 @@ export function createSettings(context: ScreenContext) {
       state.dialog = ''
       void nav.push(kind === 'real' ? REAL_NAME_ROUTE : TEACHER_ROUTE)
     },
+
+    retryRealInfo: () => realInfo.retry(),
 
     closeDialog() {
       state.dialog = ''

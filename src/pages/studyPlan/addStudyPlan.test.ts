@@ -70,6 +70,8 @@ describe('editor checks, in their order', () => {
     ['a blank content', { ...FILLED, content: ' \n' }, true, '请输入计划内容'],
     ['no start date', { ...FILLED, startDate: '' }, true, '请选择开始日期'],
     ['no end date', { ...FILLED, endDate: '' }, true, '请选择结束日期'],
+    ['a start date that names no day', { ...FILLED, startDate: '2026-02-30' }, true, '请选择开始日期'],
+    ['an end date that names no day', { ...FILLED, endDate: '2025-02-29' }, true, '请选择结束日期'],
     ['no start time', { ...FILLED, startTime: '' }, true, '请选择开始时间'],
     ['no end time', { ...FILLED, endTime: '' }, true, '请选择结束时间'],
   ])('%s', async (_case, form, cover, toast) => {
@@ -175,6 +177,17 @@ describe('date rules', () => {
     expect(vm.state.form.endDate).toBe('2025-03-01')
     vm.chooseEndDate('2025-03-31')
     expect(vm.state.form.endDate).toBe('2025-03-31')
+  })
+
+  it('a date that names no day is not taken, start or end', async () => {
+    const vm = await open()
+    vm.chooseStartDate('2025-03-01')
+    vm.chooseEndDate('2025-03-10')
+    vm.chooseStartDate('2026-02-30')
+    expect(rig.platform.ui.lastToast).toBe('请选择开始日期')
+    vm.chooseEndDate('2025-03-32')
+    expect(rig.platform.ui.lastToast).toBe('请选择结束日期')
+    expect([vm.state.form.startDate, vm.state.form.endDate, vm.state.maxEndDate]).toEqual(['2025-03-01', '2025-03-10', '2025-03-31'])
   })
 
   it.each([

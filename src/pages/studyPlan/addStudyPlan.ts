@@ -6,7 +6,7 @@ import type { ChosenFile } from '../../platform/imagePicker'
 import { backOr, type ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { latestOnly } from '../../utils/latest'
-import { dayText, END_CONFIRM_MIN_MINUTES, endTimeFits, TIME_OPTIONS } from '../../utils/planRules'
+import { dayText, END_CONFIRM_MIN_MINUTES, endTimeFits, parseDay, TIME_OPTIONS } from '../../utils/planRules'
 import AddStudyPlanView from './AddStudyPlanView.vue'
 import { postPlan } from './planApi'
 import { EDITOR_TEXT, endDateBounds, endDateProblem, firstFailingRule, isOutsideEndWindow, isPastStart } from './planEditorRules'
@@ -133,6 +133,7 @@ export function createAddStudyPlan(context: ScreenContext) {
     },
 
     chooseStartDate(date: string) {
+      if (parseDay(date) === null) return toast(EDITOR_TEXT.startDate)
       state.form.startDate = date
       const bounds = endDateBounds(date)
       state.minEndDate = bounds.min
@@ -144,6 +145,7 @@ export function createAddStudyPlan(context: ScreenContext) {
     },
 
     chooseEndDate(date: string) {
+      if (parseDay(date) === null) return toast(EDITOR_TEXT.endDate)
       const problem = state.form.startDate === '' ? '' : endDateProblem(state.form.startDate, date)
       if (problem !== '') {
         state.form.endDate = ''

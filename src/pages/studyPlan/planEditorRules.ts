@@ -29,8 +29,9 @@ export function firstFailingRule(form: PlanForm, hasCover: boolean): string {
   if (form.name.trim() === '') return EDITOR_TEXT.name
   if (!hasCover) return EDITOR_TEXT.cover
   if (form.content.trim() === '') return EDITOR_TEXT.content
-  if (form.startDate === '') return EDITOR_TEXT.startDate
-  if (form.endDate === '') return EDITOR_TEXT.endDate
+  // A date that names no real day ("2026-02-30") counts as none chosen.
+  if (parseDay(form.startDate) === null) return EDITOR_TEXT.startDate
+  if (parseDay(form.endDate) === null) return EDITOR_TEXT.endDate
   if (form.startTime === '') return EDITOR_TEXT.startTime
   if (form.endTime === '') return EDITOR_TEXT.endTime
   return ''

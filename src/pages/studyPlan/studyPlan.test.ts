@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILING_ANSWERS, type FailureKind } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -116,17 +117,53 @@ describe('plan list', () => {
     expect(vm.state.studyPlans.map((row) => row.id)).toEqual([90])
   })
 
+  it.each<[FailureKind, string]>([
+    ['http500', '加载学习计划失败'],
+    ['notJson', '服务返回了无法识别的数据'],
+    ['unknownCode', '获取数据失败'],
+    ['timeout', '加载学习计划失败'],
+  ])('a first page that fails by %s is the failed view with "%s", and "重新加载" loads the day', async (kind, toast) => {
+    answers['/front/learning/plan/record/list'] = FAILING_ANSWERS[kind]
+    const vm = await openList()
+    expect([vm.state.loadStatus, vm.state.loading, vm.state.hasMore]).toEqual(['failed', false, false])
+    expect(rig.platform.ui.lastToast).toBe(toast)
+    answers['/front/learning/plan/record/list'] = dayOf(12)
+    vm.retry()
+    await settle()
+    expect([vm.state.loadStatus, vm.state.studyPlans.length, vm.state.footer]).toEqual(['loaded', 10, 'more'])
+  })
+
   it.each([
     ['a refused day', () => envelope(3, null, ''), '获取数据失败'],
     ['a refusal with its text', () => envelope(3, null, '日期不对'), '日期不对'],
-    ['a failed call, with the request layer’s text', (): HttpResponse => ({ statusCode: 500, data: '', header: {} }), '请求失败（500）'],
-  ])('%s empties the list and stops paging', async (_case, answer, toast) => {
+    ['a failed call', (): HttpResponse => ({ statusCode: 500, data: '', header: {} }), '加载学习计划失败'],
+  ])('%s on a pull-down keeps the records and their page', async (_case, answer, toast) => {
     const vm = await openList()
+    vm.onReachBottom()
+    await settle()
     answers['/front/learning/plan/record/list'] = answer
     vm.onPullDownRefresh()
     await settle()
-    expect(vm.state).toMatchObject({ studyPlans: [], hasMore: false, loadFailed: true })
+    expect([vm.state.studyPlans.length, vm.state.form.page, vm.state.loadStatus, vm.state.hasMore]).toEqual([12, 2, 'loaded', false])
     expect(rig.platform.ui.lastToast).toBe(toast)
+  })
+
+  it.each<[FailureKind, string]>([
+    ['http500', '加载学习计划失败'],
+    ['unknownCode', '获取数据失败'],
+    ['timeout', '加载学习计划失败'],
+  ])('a "more" page that fails by %s toasts "%s", never "没有更多数据了", and its footer retries it', async (kind, toast) => {
+    const vm = await openList()
+    answers['/front/learning/plan/record/list'] = FAILING_ANSWERS[kind]
+    vm.onReachBottom()
+    await settle()
+    expect(rig.platform.ui.toasts).not.toContain('没有更多数据了')
+    expect([rig.platform.ui.lastToast, vm.state.footer, vm.state.studyPlans.length]).toEqual([toast, 'failed', 10])
+    answers['/front/learning/plan/record/list'] = dayOf(12)
+    vm.retry()
+    await settle()
+    expect(listCalls()).toEqual(['2025-03-12 p1', '2025-03-12 p2', '2025-03-12 p2'])
+    expect([vm.state.studyPlans.length, vm.state.footer]).toEqual([12, 'noMore'])
   })
 
   it('deleting asks first, then reloads from page 1', async () => {
@@ -211,17 +248,30 @@ describe('plan detail', () => {
     expect(vm.state.planDetail?.plan?.cover1).toBe('https://bucket.example/cdn/uploads/1/a.png')
   })
 
-  it.each([
-    ['a refusal', () => envelope(3, null, ''), '获取详情失败'],
-    ['a failed call, with the request layer’s text', (): HttpResponse => ({ statusCode: 500, data: '', header: {} }), '请求失败（500）'],
-    ['an empty record', () => envelope(0, null), undefined],
-  ])('shows the error view for %s, and "重新加载" loads again', async (_case, answer, toast) => {
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string[]]>([
+    ['a refusal', () => envelope(3, null, ''), ['获取详情失败']],
+    ['a failed call, with the request layer’s text', FAILING_ANSWERS.http500, ['请求失败（500）']],
+    ['a body that is not JSON', FAILING_ANSWERS.notJson, ['服务返回了无法识别的数据']],
+    ['an unknown code', FAILING_ANSWERS.unknownCode, ['获取详情失败']],
+    ['a time-out', FAILING_ANSWERS.timeout, ['请求超时，请重新请求！']],
+    ['an empty record', () => envelope(0, null), []],
+  ])('shows the error view for %s, and "重新加载" loads again', async (_case, answer, toasts) => {
     answers['/front/learning/plan/record/7'] = answer
     const vm = await openDetail()
-    expect(vm.state.planDetail).toBeNull()
-    if (toast) expect(rig.platform.ui.lastToast).toBe(toast)
+    expect([vm.state.planDetail, vm.state.loadStatus, vm.state.loading]).toEqual([null, 'failed', false])
+    expect(rig.platform.ui.toasts).toEqual(toasts)
     answers['/front/learning/plan/record/7'] = () => envelope(0, record(7))
-    await vm.loadPlanDetail()
-    expect(vm.state.planDetail?.id).toBe(7)
+    vm.loadPlanDetail()
+    await settle()
+    expect([vm.state.planDetail?.id, vm.state.loadStatus]).toEqual([7, 'loaded'])
+  })
+
+  it('without an id asks nothing and shows the error view, not a spinner', async () => {
+    await rig.host.relaunch('/pages/my/my')
+    await rig.host.push(DETAIL)
+    await settle()
+    const vm = rig.top<StudyPlanDetailModel>()
+    expect([vm.state.loadStatus, vm.state.loading]).toEqual(['failed', false])
+    expect(rig.sent().filter((line) => line.includes('/plan/record/'))).toEqual([])
   })
 })

@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, isToldByLayer } from '../../core/failure'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import type { FooterLabels } from '../../components/listFooter'
+import type { LoadStatus } from '../../core/loadStatus'
+import { createPagedList, footerWhileLoading, listLoadStatus, pageOf, type FooterStatus } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
@@ -29,6 +31,8 @@ export const PLAN_LIST_TEXT = {
   markFailed: '操作失败',
 } as const
 
+export const FOOTER_LABELS: FooterLabels = { contentdown: '上拉加载更多', contentrefresh: '正在加载更多...', contentnomore: '—— 没有更多数据了 ——' }
+
 export interface StudyPlanState {
   currentWeekOffset: number
   weekLabel: string
@@ -40,8 +44,10 @@ export interface StudyPlanState {
   readonly form: { readonly page: number; pageSize: number }
   readonly hasMore: boolean
   readonly total: number
-  /** The day's first page failed: the empty list says so instead of "nothing planned". */
-  loadFailed: boolean
+  /** The day's first page failed with nothing to show: the failed view, never "暂无学习计划". */
+  readonly loadStatus: LoadStatus
+  /** Under the records; 'failed' offers to ask for the page that did not come. */
+  readonly footer: FooterStatus
 }
 
 /** A refused answer, so the failure path can tell it from a failed call. */
@@ -63,12 +69,9 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
       const received = pageOf<PlanRecord>(answer.data)
       return { ...received, list: received.list.map(withCover) }
     },
-    onFailure(failure, page) {
-      if (page === 1) {
-        records.state.list = []
-        state.loadFailed = true
-      }
-      if (isAbandoned(failure) || isToldByLayer(failure)) return
+    // The rows of a failed reload stay, and a failed page says it failed, even when the layer has said so too.
+    onFailure(failure) {
+      if (isAbandoned(failure)) return
       if (failure instanceof Refused) toast(failureText(failure, PLAN_LIST_TEXT.refused))
       else toast(failureMsg(failure) || PLAN_LIST_TEXT.failed)
     },
@@ -77,7 +80,8 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
         screen.stopPullDownRefresh()
         return
       }
-      if (records.state.list.length === heldBeforeMore) toast(PLAN_LIST_TEXT.noMore)
+      // Only a page that came can have brought no record.
+      if (records.state.status !== 'failed' && records.state.list.length === heldBeforeMore) toast(PLAN_LIST_TEXT.noMore)
       heldBeforeMore = -1
     },
   })
@@ -96,20 +100,16 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
       },
       pageSize: PAGE_SIZE,
     },
-    hasMore: computed(() => records.state.status !== 'noMore' && !state.loadFailed),
+    hasMore: computed(() => records.state.status !== 'noMore' && !records.state.failed),
     total: computed(() => records.state.total),
-    loadFailed: false,
+    loadStatus: computed(() => listLoadStatus(records.state)),
+    footer: computed(() => footerWhileLoading(records.state)),
   }) as StudyPlanState
 
   /** Page 1 of the selected day; whatever was on its way for another day is dropped. */
-  function loadFirstPage(): Promise<void> {
-    state.loadFailed = false
-    return records.reload()
-  }
-
   function showDay(): Promise<void> {
     records.clear()
-    return loadFirstPage()
+    return records.reload()
   }
 
   function initWeekDays(): void {
@@ -140,7 +140,7 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
       ui.hideLoading()
       if (answer.code === CODE_OK) {
         toast(texts.done)
-        void loadFirstPage()
+        void records.reload()
       } else {
         toast(failureText(answer, texts.failed))
       }
@@ -167,17 +167,23 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
 
     onLoad() {
       initWeekDays()
-      void loadFirstPage()
+      void records.reload()
     },
 
     onPullDownRefresh() {
-      void loadFirstPage()
+      void records.reload()
     },
 
     onReachBottom() {
       if (!state.hasMore || state.loading) return
       heldBeforeMore = records.state.list.length
       if (!records.loadMore()) heldBeforeMore = -1
+    },
+
+    /** "重新加载" and the failed footer: the page that did not come. */
+    retry() {
+      if (records.state.status === 'failed') heldBeforeMore = records.state.list.length
+      records.retry()
     },
 
     selectDate(index: number) {

@@ -1,6 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned, isToldByLayer } from '../../core/failure'
+import type { LoadStatus } from '../../core/loadStatus'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
@@ -12,9 +14,10 @@ import StudyPlanDetailView from './StudyPlanDetailView.vue'
 export const DETAIL_TEXT = { refused: '获取详情失败', failed: '网络错误，请重试' } as const
 
 export interface StudyPlanDetailState {
-  planDetail: PlanRecord | null
-  loading: boolean
+  readonly planDetail: PlanRecord | null
+  readonly loading: boolean
   planId: string
+  readonly loadStatus: LoadStatus
 }
 
 /** "日期：" line: the plan's first and last day in the shared date form. */
@@ -26,36 +29,50 @@ export function planTimes(record: PlanRecord): string {
   return `${record.plan?.startTime ?? ''} - ${record.plan?.endTime ?? ''}`
 }
 
-export function createStudyPlanDetail({ api, ui }: ScreenContext) {
-  const state = reactive<StudyPlanDetailState>({ planDetail: null, loading: false, planId: '' })
+/** A refused answer, so the failure path can tell it from a failed call. */
+class Refused {
+  constructor(readonly msg: string) {}
+}
 
-  async function loadPlanDetail(): Promise<void> {
-    if (state.loading || state.planId === '') return
-    state.loading = true
-    try {
+/** An answer without a record: the error view says enough. */
+class NoRecord {}
+
+export function createStudyPlanDetail({ api, ui }: ScreenContext) {
+  const detail = createDetailsLoader<PlanRecord>({
+    async fetch() {
+      if (state.planId === '') throw new NoRecord()
       const answer = await getPlanRecord(api, state.planId)
-      if (answer.code !== CODE_OK) {
-        ui.toast({ title: failureText(answer, DETAIL_TEXT.refused), icon: 'none' })
+      if (answer.code !== CODE_OK) throw new Refused(answer.msg)
+      // An answer without a record shows the error view with its retry, not an empty card.
+      if (!isRecord<PlanRecord>(answer.data) || Object.keys(answer.data).length === 0) throw new NoRecord()
+      return withCover(answer.data)
+    },
+    onFailure(failure) {
+      if (failure instanceof NoRecord) return
+      if (failure instanceof Refused) {
+        ui.toast({ title: failureText(failure, DETAIL_TEXT.refused), icon: 'none' })
         return
       }
-      // An answer without a record shows the error view with its retry, not an empty card.
-      state.planDetail = isRecord<PlanRecord>(answer.data) && Object.keys(answer.data).length > 0 ? withCover(answer.data) : null
-    } catch (failure) {
       console.log('加载计划详情失败:', failure)
       if (!isAbandoned(failure) && !isToldByLayer(failure)) ui.toast({ title: failureMsg(failure) || DETAIL_TEXT.failed, icon: 'none' })
-    } finally {
-      state.loading = false
-    }
-  }
+    },
+  })
+  const state = reactive({
+    planDetail: computed(() => detail.state.data),
+    loading: computed(() => detail.state.loading),
+    planId: '',
+    loadStatus: computed(() => detail.state.status),
+  }) as StudyPlanDetailState
 
   return {
     state,
+    /** Without an id there is nothing to load: the error view, not a spinner for ever. */
     onLoad(query: Query) {
-      if (!query.id) return
-      state.planId = query.id
-      void loadPlanDetail()
+      state.planId = query.id ?? ''
+      void detail.load()
     },
-    loadPlanDetail,
+    /** "重新加载". */
+    loadPlanDetail: () => detail.retry(),
   }
 }
 

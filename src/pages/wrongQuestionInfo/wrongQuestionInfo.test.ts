@@ -23,32 +23,43 @@ beforeEach(() => {
 
 describe('the wrong-question detail', () => {
   it.each([
-    ['a record', DETAIL, DETAIL],
-    ['a list holding the record', [DETAIL], DETAIL],
-    ['nothing', null, null],
-  ])('answered with %s shows %#', async (_case, data, shown) => {
+    ['a record', DETAIL, 'loaded', DETAIL],
+    ['a list holding the record', [DETAIL], 'loaded', DETAIL],
+    ['an empty list', [], 'empty', null],
+  ])('answered with %s is %s', async (_case, data, status, shown) => {
     await open(() => envelope(0, data))
     expect(rig.platform.http.requests[0]!.url).toBe('/api/front/question/error/3?id=3')
-    expect(vm().state).toMatchObject({ loading: false, error: '', detail: shown })
+    expect(vm().state).toMatchObject({ status, loading: false, error: '', detail: shown })
   })
 
-  it.each([
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
     ['a refusal with a message', () => envelope(3, null, '错题不存在'), '错题不存在'],
     ['a refusal without one', () => envelope(3, null), '获取失败'],
+    ['an unknown code without data', () => envelope(200, null), '获取失败'],
+    ['a success without the record', () => envelope(0, null), '获取失败'],
+    ['a body that is no JSON', () => ({ statusCode: 200, data: 'oops', header: {} }), '服务返回了无法识别的数据'],
+    ['an HTTP 500', () => ({ statusCode: 500, data: '', header: {} }), '网络请求失败'],
     ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '网络请求失败'],
-  ])('%s shows the error with a toast; "重新加载" asks again', async (_case, answer, text) => {
+  ])('%s shows the failed view with a toast; "重新加载" asks again', async (_case, answer, text) => {
     await open(answer)
-    expect(vm().state.error).toBe(text)
+    expect(vm().state).toMatchObject({ status: 'failed', loading: false, error: text, detail: null })
     expect(rig.platform.ui.toasts).toContain(text)
     rig.serve({ 'GET /front/question/error/3': () => envelope(0, DETAIL) })
     vm().reload()
     await flushPromises()
-    expect(vm().state).toMatchObject({ error: '', detail: DETAIL })
+    expect(vm().state).toMatchObject({ status: 'loaded', error: '', detail: DETAIL })
+  })
+
+  it('a missing entry is failed without a toast of the screen\'s own', async () => {
+    await open(() => ({ statusCode: 404, data: '', header: {} }))
+    expect(vm().state).toMatchObject({ status: 'failed', error: '获取失败' })
+    expect(rig.platform.ui.toasts).not.toContain('获取失败')
   })
 
   it('an address without an id asks nothing', async () => {
     await open(() => envelope(0, DETAIL), `${ROUTE}?id=abc`)
     expect(rig.platform.http.requests).toHaveLength(0)
-    expect(vm().state.error).toBe('获取失败')
+    expect(vm().state).toMatchObject({ status: 'failed', error: '获取失败' })
+    expect(rig.platform.ui.lastToast).toBe('获取失败')
   })
 })

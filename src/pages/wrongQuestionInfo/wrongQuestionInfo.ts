@@ -1,12 +1,13 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK, type ResponseEnvelope } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned } from '../../core/failure'
+import type { LoadStatus } from '../../core/loadStatus'
 import type { ApiRequest } from '../../core/request'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
 import { formatDate } from '../../utils/date'
-import { latestOnly } from '../../utils/latest'
 import { isRecord } from '../../utils/records'
 import { rewriteRichHtml } from '../../utils/richHtml'
 import WrongQuestionInfoView from './WrongQuestionInfoView.vue'
@@ -26,44 +27,49 @@ function getWrongQuestion(api: ApiRequest, id: number): Promise<ResponseEnvelope
   return api.get(`/front/question/error/${encodeURIComponent(String(id))}`, { id })
 }
 
-/** The detail record of an answer: the record itself, or the first of a list. */
-function detailOf(data: unknown): WrongQuestionDetail | null {
-  const record = Array.isArray(data) ? data[0] : data
-  return isRecord<WrongQuestionDetail>(record) ? record : null
+/** The detail record of an answer: the record itself, or the first of a list (none in an empty list). */
+function detailOf(answer: ResponseEnvelope<unknown>): WrongQuestionDetail | null {
+  const { data } = answer
+  if (Array.isArray(data)) return isRecord<WrongQuestionDetail>(data[0]) ? data[0] : null
+  if (isRecord<WrongQuestionDetail>(data)) return data
+  throw answer
 }
 
+/** What the failed view says: the service's refusal, or that the call did not come back. */
+function failedText(failure: unknown): string {
+  if (isAbandoned(failure)) return TEXT.loadFailed
+  const refused = isRecord(failure) && typeof failure.code === 'number'
+  return refused ? failureText(failure, TEXT.loadFailed) : failureMsg(failure) || TEXT.networkFailed
+}
+
+/** An address without a readable id: there is no entry to ask for. */
+const NO_ID = { code: -1, msg: '' }
+
 export function createWrongQuestionInfo({ api, ui }: ScreenContext) {
+  const details = createDetailsLoader<WrongQuestionDetail | null>({
+    async fetch() {
+      if (state.id === null) throw NO_ID
+      const answer = await getWrongQuestion(api, state.id)
+      if (answer.code !== CODE_OK) throw answer
+      return detailOf(answer)
+    },
+    isEmpty: (detail) => detail === null,
+    onLoaded() {
+      state.error = ''
+    },
+    onFailure(failure) {
+      state.error = failedText(failure)
+      if (!isAbandoned(failure)) ui.toast({ title: state.error, icon: 'none' })
+    },
+  })
   const state = reactive({
     id: null as number | null,
-    loading: false,
+    status: computed((): LoadStatus => details.state.status),
+    loading: computed(() => details.state.loading),
+    /** The text of the failed view. */
     error: '',
-    detail: null as WrongQuestionDetail | null,
+    detail: computed(() => details.state.data),
   })
-  const ticket = latestOnly()
-
-  async function load() {
-    const isCurrent = ticket()
-    state.loading = true
-    state.error = ''
-    const fail = (text: string) => {
-      state.error = text
-      ui.toast({ title: text, icon: 'none' })
-    }
-    try {
-      // An address without a readable id asks nothing: there is no entry to show.
-      if (state.id === null) return fail(TEXT.loadFailed)
-      const answer = await getWrongQuestion(api, state.id)
-      if (!isCurrent()) return
-      if (answer.code !== CODE_OK) return fail(failureText(answer, TEXT.loadFailed))
-      state.detail = detailOf(answer.data)
-    } catch (failure) {
-      if (!isCurrent()) return
-      if (isAbandoned(failure)) state.error = TEXT.loadFailed
-      else fail(failureMsg(failure) || TEXT.networkFailed)
-    } finally {
-      if (isCurrent()) state.loading = false
-    }
-  }
 
   return {
     state,
@@ -71,12 +77,12 @@ export function createWrongQuestionInfo({ api, ui }: ScreenContext) {
     onLoad(query: Query) {
       const id = Number(query.id)
       state.id = query.id !== undefined && query.id.trim() !== '' && Number.isSafeInteger(id) ? id : null
-      void load()
+      void details.load()
     },
 
     /** "重新加载". */
     reload() {
-      void load()
+      details.retry()
     },
 
     html(text: string | undefined): string {

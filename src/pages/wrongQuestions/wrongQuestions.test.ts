@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { FAILING_ANSWERS, type FailureKind } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
@@ -134,7 +135,52 @@ describe('paging', () => {
   it('an empty book shows nothing to list once loaded', async () => {
     serveBook(book(0))
     await open()
-    expect(vm().state).toMatchObject({ questionList: [], isLoading: false })
+    expect(vm().state).toMatchObject({ questionList: [], isLoading: false, loadStatus: 'empty' })
+  })
+
+  it.each<[FailureKind, string]>([
+    ['http500', '获取失败'],
+    ['unknownCode', '获取失败'],
+    ['timeout', '获取失败'],
+  ])('a first page that fails by %s is the failed view, never "暂无错题数据", and "重新加载" loads it', async (kind, toast) => {
+    serveBook(FAILING_ANSWERS[kind])
+    await open()
+    expect([vm().state.loadStatus, vm().state.isLoading, rig.platform.ui.lastToast]).toEqual(['failed', false, toast])
+    expect(rig.platform.ui.events.at(-1)?.kind).not.toBe('showLoading')
+    serveBook(book(23))
+    vm().retryLoad()
+    await flushPromises()
+    expect([vm().state.loadStatus, ids().length]).toEqual(['loaded', 10])
+  })
+
+  it('a failed later page offers its retry in the footer', async () => {
+    serveBook(book(23))
+    await open()
+    serveBook(FAILING_ANSWERS.timeout)
+    await reachBottom()
+    expect([vm().state.footer, ids().length]).toEqual(['failed', 10])
+    serveBook(book(23))
+    vm().retryLoad()
+    await flushPromises()
+    expect(listQueries().map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(ids()).toHaveLength(20)
+  })
+
+  it('a pull-down that fails keeps the entries; one that changes the filters starts empty', async () => {
+    serveBook(book(23))
+    await open()
+    await reachBottom()
+    serveBook(FAILING_ANSWERS.http500)
+    rig.host.pullDownRefresh(rig.host.top!)
+    await flushPromises()
+    expect([ids().length, vm().state.loadStatus, rig.host.top!.frame.refreshing]).toEqual([20, 'loaded', false])
+    serveBook(book(23))
+    vm().onSelected({ val: { text: '现代汉语', value: 1 }, type: 0 })
+    await flushPromises()
+    serveBook(FAILING_ANSWERS.http500)
+    rig.host.pullDownRefresh(rig.host.top!)
+    await flushPromises()
+    expect([ids(), vm().state.loadStatus, vm().state.courseId]).toEqual([[], 'failed', ''])
   })
 })
 

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { FilterOption } from '../../components/dropdownFilter'
+import type { FooterLabels } from '../../components/listFooter'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned } from '../../core/failure'
-import { createPagedList, pageOf } from '../../core/pagedList'
+import { createPagedList, listLoadStatus, pageOf } from '../../core/pagedList'
 import { getWrongQuestions, type WrongQuestionEntry } from '../../core/questionApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
@@ -28,6 +29,9 @@ export const TEXT = {
   deleteFailedLater: '删除失败，请稍后重试',
   deleteNoId: '删除失败，数据异常',
 } as const
+
+// While more entries exist the footer reads "加载中...": the next page comes as the list reaches its end.
+export const FOOTER_LABELS: FooterLabels = { contentdown: '加载中...', contentrefresh: '加载中...', contentnomore: '没有更多数据了' }
 
 const PAGE_SIZE = 10
 const REFRESH_AFTER_DELETE_MS = 1000
@@ -100,6 +104,9 @@ export function createWrongQuestions({ api, ui, nav, timers, screen }: ScreenCon
     total: computed(() => entries.state.total),
     hasMore: computed(() => entries.state.status !== 'noMore'),
     isLoading: computed(() => entries.state.loading),
+    /** A failed first page is 'failed', never "暂无错题数据". */
+    loadStatus: computed(() => listLoadStatus(entries.state)),
+    footer: computed(() => entries.state.status),
     isRefreshing: false,
     keyword: '',
     /** The search bar's text; it becomes `keyword` when "搜索" is tapped. */
@@ -144,6 +151,8 @@ export function createWrongQuestions({ api, ui, nav, timers, screen }: ScreenCon
   }
 
   function onRefresh(keyword = '') {
+    // The same entries asked again keep theirs on screen should the answer fail; other filters start empty.
+    const sameEntries = state.type === 0 && state.courseId === '' && state.coursewareId === '' && state.keyword === keyword
     state.isRefreshing = true
     state.type = 0
     state.courseId = ''
@@ -153,7 +162,8 @@ export function createWrongQuestions({ api, ui, nav, timers, screen }: ScreenCon
     coursewareTicket()
     state.filterData = [[allCourses()], [pickCourseware()]]
     void loadCourseColumn()
-    reloadList()
+    if (sameEntries) void entries.reload()
+    else reloadList()
   }
 
   return {
@@ -170,6 +180,11 @@ export function createWrongQuestions({ api, ui, nav, timers, screen }: ScreenCon
 
     onReachBottom() {
       entries.loadMore()
+    },
+
+    /** "重新加载" and the failed footer: the page that did not come. */
+    retryLoad() {
+      entries.retry()
     },
 
     setSearchText(value: string) {

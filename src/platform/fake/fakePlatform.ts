@@ -1,5 +1,6 @@
 import type {
   AddressBar,
+  AppRelease,
   AppLifecycle,
   AppVersion,
   AppVisibilityListener,
@@ -260,6 +261,25 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** Counts the reloads asked for; `codeMissing` plays a piece of code that could not be fetched. */
+export class FakeAppRelease implements AppRelease {
+  readonly session = new MemoryStorage()
+  reloads = 0
+  private readonly listeners: (() => void)[] = []
+
+  onCodeMissing(listener: () => void): void {
+    this.listeners.push(listener)
+  }
+
+  reload(): void {
+    this.reloads++
+  }
+
+  codeMissing(): void {
+    for (const listener of this.listeners) listener()
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage
   http: FakeHttp
@@ -268,6 +288,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice
   timers: FakeTimers
   lifecycle: FakeLifecycle
+  release: FakeAppRelease
   address: FakeAddressBar
   location: FakeLocation
   appSettings: FakeAppSettings
@@ -294,6 +315,7 @@ export function createFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     timers,
     lifecycle: new FakeLifecycle(),
+    release: new FakeAppRelease(),
     address: new FakeAddressBar(),
     location: new FakeLocation(),
     appSettings: new FakeAppSettings(),

@@ -2,6 +2,7 @@ import type { AppVersion, Platform } from '../types'
 import type { VideoCloudSettings } from '../videoPlayer'
 import { BrowserAccounts } from './accounts'
 import { BrowserAppLauncher } from './appLauncher'
+import { BrowserAppRelease } from './appRelease'
 import { BrowserAppSettings } from './appSettings'
 import { BrowserClipboard } from './clipboard'
 import { HashAddressBar } from './addressBar'
@@ -38,6 +39,7 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     device: new BrowserDevice(version),
     timers: browserTimers,
     lifecycle: new BrowserLifecycle(),
+    release: new BrowserAppRelease(),
     address: new HashAddressBar(),
     location: new BrowserLocation(),
     appSettings: new BrowserAppSettings(),

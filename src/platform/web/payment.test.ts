@@ -80,4 +80,17 @@ describe('the cashier frame', () => {
     fromCashier({ source: 'lumivo-cashier', type: 'result', status: 'success' })
     expect(await ready).toEqual({ ok: true })
   })
+
+  it('a page that says it is ready before its load event stays open', async () => {
+    vi.useFakeTimers()
+    const outcome = payments.requestPayment({ provider: 'alipay', orderInfo: 'x' })
+    const posted = vi.spyOn(frame().contentWindow!, 'postMessage')
+    fromCashier({ source: 'lumivo-cashier', type: 'ready' })
+    frame().dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(60_000)
+    expect(document.querySelector('iframe')).not.toBeNull()
+    expect(posted).toHaveBeenCalledTimes(1)
+    fromCashier({ source: 'lumivo-cashier', type: 'result', status: 'cancel' })
+    expect(await outcome).toMatchObject({ ok: false, code: -100 })
+  })
 })

@@ -1,18 +1,21 @@
 import type { KeyValueStorage } from '../types'
 
 /**
- * localStorage holding one JSON text per key. A write the browser refuses (the
- * quota is full, storage is switched off) never reaches the screens: it is
- * logged, and the value is kept in memory for the rest of the session.
+ * localStorage (or another of the browser's stores) holding one JSON text per
+ * key. A write the browser refuses (the quota is full, storage is switched
+ * off) never reaches the screens: it is logged, and the value is kept in
+ * memory for the rest of the session.
  */
 export class BrowserStorage implements KeyValueStorage {
   private readonly unsaved = new Map<string, unknown>()
+
+  constructor(private readonly store: () => Storage = () => localStorage) {}
 
   get(key: string): unknown {
     if (this.unsaved.has(key)) return this.unsaved.get(key)
     let text: string | null
     try {
-      text = localStorage.getItem(key)
+      text = this.store().getItem(key)
     } catch {
       return ''
     }
@@ -28,7 +31,7 @@ export class BrowserStorage implements KeyValueStorage {
   set(key: string, value: unknown): void {
     const text = JSON.stringify(value ?? null)
     try {
-      localStorage.setItem(key, text)
+      this.store().setItem(key, text)
       this.unsaved.delete(key)
     } catch (error) {
       console.warn(`storage: "${key}" (${text.length} characters) is kept for this session only`, error)
@@ -46,7 +49,7 @@ export class BrowserStorage implements KeyValueStorage {
   clear(): void {
     this.unsaved.clear()
     try {
-      localStorage.clear()
+      this.store().clear()
     } catch (error) {
       console.warn('storage: could not be cleared', error)
     }
@@ -54,7 +57,7 @@ export class BrowserStorage implements KeyValueStorage {
 
   private tryRemove(key: string): void {
     try {
-      localStorage.removeItem(key)
+      this.store().removeItem(key)
     } catch (error) {
       console.warn(`storage: "${key}" could not be removed`, error)
     }
