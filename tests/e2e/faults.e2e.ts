@@ -107,9 +107,22 @@ async function visibleTexts(page: Page, texts: readonly string[]): Promise<strin
   return found
 }
 
-/** Nothing on the page says it is still busy. */
-async function busyMarks(page: Page): Promise<number> {
-  return (await page.locator('[aria-busy="true"]:visible').count()) + (await page.getByText('加载中...').filter({ visible: true }).count())
+/**
+ * What on the page says it is still busy: a busy mark or a spinner ("加载中..." on its own is the
+ * wrong-question book's label for "more to come as you scroll", not a busy state).
+ */
+function busyMarks(page: Page) {
+  return page.locator('[aria-busy="true"], .van-loading').filter({ visible: true })
+}
+
+async function expectSettled(page: Page, fileName: string): Promise<void> {
+  try {
+    await expect.poll(() => busyMarks(page).count(), { timeout: 5000 }).toBe(0)
+  } catch {
+    await screenshot(page, fileName)
+    const marks = await busyMarks(page).evaluateAll((elements) => elements.map((element) => element.outerHTML.slice(0, 200)))
+    throw new Error(`still busy: ${JSON.stringify(marks)}; ${await shown(page)}`)
+  }
 }
 
 const retryButton = (page: Page) => topFrame(page).getByRole('button', { name: '重新加载' })
@@ -137,18 +150,17 @@ describe('a screen whose first load fails', () => {
 
     await waitOrExplain(page, () => retryButton(page).isVisible(), 'the failed view with "重新加载"', fileName)
     expect(pageErrors).toEqual([])
-    await expect.poll(() => busyMarks(page)).toBe(0)
+    await expectSettled(page, `${fileName}-busy`)
     expect(await visibleTexts(page, entry.untrue)).toEqual([])
-    const toasts = await toastsSeen(page)
-    expect(toasts.length).toBeGreaterThan(0)
-    if (entry.kind === 'hang') expect(toasts).toContain(TEXT.timeout)
+    // The layer tells of a time-out itself; other failures the screen tells by its failed view, a toast where its Part has one.
+    if (entry.kind === 'hang') expect(await toastsSeen(page)).toContain(TEXT.timeout)
     if (entry.kind === '500') await shoot(page, fileName)
 
     await faults('DELETE')
     await retryButton(page).click()
     await waitOrExplain(page, async () => (await visibleTexts(page, [entry.content])).length === 1, `the content "${entry.content}"`, `${fileName}-retry`)
     expect(await retryButton(page).count()).toBe(0)
-    await expect.poll(() => busyMarks(page)).toBe(0)
+    await expectSettled(page, `${fileName}-retry-busy`)
     expect(pageErrors).toEqual([])
   })
 })
