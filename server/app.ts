@@ -24,6 +24,7 @@ import { authRoutes } from './signin/routes'
 import { configRoutes } from './catalogue/configRoutes'
 import { courseRoutes } from './catalogue/courseRoutes'
 import { devRoutes } from './dev/routes'
+import { faultSwitch } from './dev/faults'
 import { DEFAULT_GEOCODE_KEY, geocodeRoutes } from './outside/geocode'
 import { learningRecordRoutes } from './learning/learningRecordRoutes'
 import { playerRoutes } from './learning/playerRoutes'
@@ -132,6 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .type('text/plain; charset=utf-8')
       .send(isApi ? '接口不存在' : 'Not Found')
   })
+
+  if (development) faultSwitch(app, API_PREFIX)
 
   // JSON answers and pictures go out compressed; the built app brings its own compressed copies.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
