@@ -58,7 +58,8 @@ describe('one-to-one tutoring in a phone browser', () => {
     const first = topFrame(page).locator('.appointment-card').first()
     await first.getByText(offer).waitFor()
     await first.getByText('待确认').waitFor()
-    await first.getByText(slotText.split(' - ')[0]!, { exact: false }).waitFor()
+    // The booked hour stands on the card's own row: the creation time may hold the same digits.
+    await first.locator('.appointment-card__row', { hasText: '预约时间：' }).filter({ hasText: slotText.split(' - ')[0]! }).waitFor()
     await shoot(page, 'tutoring-appointments')
   })
 
