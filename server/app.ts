@@ -12,7 +12,9 @@ import { orderRoutes } from './commerce/routes'
 import { packageRoutes } from './commerce/packageRoutes'
 import { cashierRoutes } from './outside/cashier/routes'
 import { meetingRoutes } from './outside/meeting/routes'
-import { DEFAULT_CASHIER_KEY } from './outside/cashier/orderString'
+import { SANDBOX_APP_ID, sandboxKeys } from './outside/cashier/sandboxKeys'
+import { alipayClient, NOTIFY_PATH, publicKeyPem, type AlipayAccount } from './commerce/alipay'
+import { paymentNoticeRoutes } from './commerce/paymentNotice'
 import { learningRoutes } from './learning/routes'
 import { tutoringRoutes } from './tutoring/routes'
 import type { OutsideAccountVerifiers } from './signin/outsideAccounts'
@@ -60,8 +62,8 @@ export interface ServerOptions {
   chatBotId?: string
   /** The object storage: its key pair, its public address and its CDN's ('' for the stand-ins here) and a clock for tests. */
   storage?: { credentials?: StorageCredentials; host?: string; cdnHost?: string; now?: () => number }
-  /** Key the order strings of the sandbox cashier are signed with. */
-  cashierKey?: string
+  /** The app's account with the payment gateway; without it the sandbox keys of `dataDir` (made on first start). */
+  alipay?: AlipayAccount
   /** The build-time settings (`VITE_` variables) the built app was made with: the origins its pages may load from. */
   pageSettings?: PageSettings
   /** The video-cloud account: signs player signatures; its stand-in serves the demo clips in development. */
@@ -139,6 +141,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // JSON answers and pictures go out compressed; the built app brings its own compressed copies.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
 
+  const sandbox = development || options.alipay === undefined ? await sandboxKeys(options.dataDir) : null
+  const alipay = options.alipay ?? {
+    appId: SANDBOX_APP_ID,
+    privateKey: sandbox!.appPrivateKey,
+    gatewayPublicKey: sandbox!.gatewayPublicKey,
+    notifyUrl: '',
+  }
+  const alipaySdk = alipayClient(alipay)
   const storageCredentials = options.storage?.credentials ?? DEFAULT_STORAGE_CREDENTIALS
   const storageNow = options.storage?.now ?? Date.now
   await app.register(
@@ -159,13 +169,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(planRoutes)
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, now: storageNow })
       await api.register(packageRoutes)
-      await api.register(orderRoutes, { cashierKey: options.cashierKey ?? DEFAULT_CASHIER_KEY })
+      await api.register(orderRoutes, { alipay, sdk: alipaySdk, notifyPath: `${API_PREFIX}${NOTIFY_PATH}` })
+      await api.register(paymentNoticeRoutes, { sdk: alipaySdk, appId: alipay.appId })
       await api.register(practiceRoutes)
       await api.register(learningRoutes)
       await api.register(tutoringRoutes)
       if (development) await api.register(devRoutes)
       if (development) await api.register(appDownloadRoutes)
-      if (development) await api.register(cashierRoutes, { key: options.cashierKey ?? DEFAULT_CASHIER_KEY })
+      if (sandbox !== null && development) {
+        const gateway = { appId: alipay.appId, appPublicKey: publicKeyPem(alipay.privateKey), gatewayPrivateKey: sandbox.gatewayPrivateKey }
+        await api.register(cashierRoutes, { gateway })
+      }
       if (development) await api.register(meetingRoutes)
     },
     { prefix: API_PREFIX },

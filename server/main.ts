@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
+import { isAppId, privateKeyPem, publicKeyPem, type AlipayAccount } from './commerce/alipay'
 import { DEFAULT_STORAGE_CREDENTIALS } from './outside/storage/signing'
 import { DEFAULT_VOD_ACCOUNT } from './outside/vod/routes'
 import { openDemoDatabase } from './seeding'
@@ -21,6 +22,32 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
+const ALIPAY_VARIABLES = ['LUMIVO_ALIPAY_APP_ID', 'LUMIVO_ALIPAY_PRIVATE_KEY', 'LUMIVO_ALIPAY_PUBLIC_KEY', 'LUMIVO_ALIPAY_NOTIFY_URL'] as const
+
+function exitWith(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
+/** The production account with the payment gateway: all four variables or none. Key texts are never printed. */
+function alipayFromEnv(production: boolean): AlipayAccount | undefined {
+  const [appId, privateKey, publicKey, notifyUrl] = ALIPAY_VARIABLES.map((name) => process.env[name]?.trim() ?? '')
+  const given = ALIPAY_VARIABLES.filter((name) => (process.env[name]?.trim() ?? '') !== '')
+  if (given.length === 0) {
+    if (production) console.warn(`${ALIPAY_VARIABLES.join(', ')} are not set: order strings are signed with the sandbox keys, which the payment gateway refuses.`)
+    return undefined
+  }
+  if (given.length !== ALIPAY_VARIABLES.length) exitWith(`Set all of ${ALIPAY_VARIABLES.join(', ')} or none of them.`)
+  if (!isAppId(appId!)) exitWith('LUMIVO_ALIPAY_APP_ID must be the gateway\'s 16-digit application id.')
+  if (!/^https?:\/\/[^/]/.test(notifyUrl!)) exitWith('LUMIVO_ALIPAY_NOTIFY_URL must be an http or https address.')
+  try {
+    return { appId: appId!, privateKey: privateKeyPem(privateKey!), gatewayPublicKey: publicKeyPem(publicKey!), notifyUrl: notifyUrl! }
+  } catch {
+    exitWith('LUMIVO_ALIPAY_PRIVATE_KEY must be an RSA private key and LUMIVO_ALIPAY_PUBLIC_KEY the gateway\'s RSA public key (PEM or base64).')
+  }
+}
+
+const production = process.env.NODE_ENV === 'production'
 const port = numberFromEnv('PORT', 5173)
 const host = process.env.HOST || '127.0.0.1'
 const dataDir = resolve(process.env.LUMIVO_DATA_DIR || '.data')
@@ -35,7 +62,7 @@ const app = await buildServer({
   database: openDemoDatabase(dataDir),
   dataDir,
   staticDir: hasBuild ? staticDir : undefined,
-  development: process.env.NODE_ENV !== 'production',
+  development: !production,
   updateVersionCode: numberFromEnv('LUMIVO_UPDATE_VERSION_CODE'),
   geocodeKey: process.env.LUMIVO_GEOCODE_KEY || undefined,
   chatBotId: process.env.LUMIVO_CHAT_BOT_ID || undefined,
@@ -47,7 +74,7 @@ const app = await buildServer({
     host: process.env.LUMIVO_STORAGE_HOST || '',
     cdnHost: process.env.LUMIVO_CDN_HOST || '',
   },
-  cashierKey: process.env.LUMIVO_CASHIER_KEY || undefined,
+  alipay: alipayFromEnv(production),
   // The same variables the build read: the pages may load from the origins they name.
   pageSettings: process.env,
   vod: {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach } from 'vitest'
 import { buildServer, type ServerOptions } from './app'
+import { SANDBOX_KEYS_FILE, sandboxKeys } from './outside/cashier/sandboxKeys'
 import { openDemoDatabase } from './seeding'
 
 /** A temp folder for the calling test file, removed after its last test. */
@@ -20,12 +21,18 @@ export function demoServer(options: DemoServerOptions): Promise<FastifyInstance>
   return buildServer({ ...options, database: openDemoDatabase(options.dataDir) })
 }
 
-/** A server on a freshly seeded database for every test of the calling file. */
-export function serverPerTest(options: Omit<DemoServerOptions, 'dataDir'> = {}): { app: FastifyInstance } {
+/** A server on a freshly seeded database in its own folder for every test of the calling file. */
+export function serverPerTest(options: Omit<DemoServerOptions, 'dataDir'> = {}): { app: FastifyInstance; dataDir: string } {
   const root = tempRoot()
-  const current = {} as { app: FastifyInstance }
+  const current = {} as { app: FastifyInstance; dataDir: string }
+  // The file's tests share one set of sandbox keys: making RSA keys for each would be most of their time.
+  let keys: Promise<unknown> | undefined
   beforeEach(async () => {
-    current.app = await demoServer({ ...options, dataDir: mkdtempSync(join(root, 'db-')) })
+    keys ??= sandboxKeys(root)
+    await keys
+    current.dataDir = mkdtempSync(join(root, 'db-'))
+    copyFileSync(join(root, SANDBOX_KEYS_FILE), join(current.dataDir, SANDBOX_KEYS_FILE))
+    current.app = await demoServer({ ...options, dataDir: current.dataDir })
   })
   afterEach(() => current.app.close())
   return current

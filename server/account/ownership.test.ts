@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
 import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
@@ -8,6 +8,8 @@ import { serverPerTest } from '../testing'
 // request by the owner then succeeds, so the refusal came from ownership alone.
 
 const server = serverPerTest()
+// Order strings name the service's notice address, which it knows once it listens.
+beforeEach(() => server.app.listen({ port: 0, host: '127.0.0.1' }))
 
 const OWNER = 1
 const OTHER = 2

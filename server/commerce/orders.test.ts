@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { AlipaySdk } from 'alipay-sdk'
+import { generateKeyPairSync } from 'node:crypto'
+import type { AddressInfo } from 'node:net'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { SANDBOX_APP_ID, sandboxKeys } from '../outside/cashier/sandboxKeys'
 import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
 import { firstFreeSlot } from '../tutoring'
@@ -6,6 +10,9 @@ import type { OrderRecord } from './orders'
 import { OWNED_PACKAGE } from './seed'
 
 const server = serverPerTest()
+// The cashier posts its payment notices to the service's own address, as the gateway does.
+beforeEach(() => server.app.listen({ port: 0, host: '127.0.0.1' }))
+const origin = () => `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`
 
 type Answer<T = unknown> = { code: number; msg: string; data: T }
 
@@ -103,7 +110,9 @@ describe('the sandbox cashier', () => {
     ['another order id', (text: string) => text.replace(/out_trade_no%22%3A%22(\d+)/, (_m, id: string) => `out_trade_no%22%3A%22${Number(id) - 1}`), '订单信息校验失败，请返回重新发起支付'],
     ['a forged signature', (text: string) => text.replace(/sign=[^&]+$/, 'sign=AAAA'), '订单信息校验失败，请返回重新发起支付'],
     ['no signature', (text: string) => text.replace(/&sign=[^&]+$/, ''), '订单信息校验失败，请返回重新发起支付'],
-    ['a doubled field', (text: string) => `${text}&app_id=lumivo-sandbox`, '订单信息校验失败，请返回重新发起支付'],
+    ['a doubled field', (text: string) => `${text}&app_id=${SANDBOX_APP_ID}`, '订单信息校验失败，请返回重新发起支付'],
+    ['a downgraded sign type', (text: string) => text.replace('sign_type=RSA2', 'sign_type=RSA'), '订单信息校验失败，请返回重新发起支付'],
+    ['a sign type the SDK does not know', (text: string) => text.replace('sign_type=RSA2', 'sign_type=HMAC-SHA256'), '订单信息校验失败，请返回重新发起支付'],
     ['no string at all', () => '', '订单信息校验失败，请返回重新发起支付'],
   ])('refuses %s and grants nothing', async (_case, alter, msg) => {
     const token = demo()
@@ -125,29 +134,37 @@ describe('the sandbox cashier', () => {
     expect(await cashier('pay', token, text)).toMatchObject({ code: 7, msg: '该订单已取消，无法付款' })
   })
 
-  it('refuses a string signed with another key and an expired one', async () => {
-    const { signOrderString } = await import('../outside/cashier/orderString')
+  it('accepts what alipay-sdk signs with the development key, and refuses another key, an expired string and another amount', async () => {
     const token = demo()
     const id = (await call<number>('POST', '/front/order/create', token, { productId: COURSE, productType: 0 })).data
-    const content = { orderId: id, amount: '149.00', subject: 'x', expiresAt: Date.now() + 60_000 }
-    expect((await cashier('pay', token, signOrderString(content, 'another-key'))).msg).toBe('订单信息校验失败，请返回重新发起支付')
-    const { DEFAULT_CASHIER_KEY } = await import('../outside/cashier/orderString')
-    const valid = new URLSearchParams(signOrderString(content, DEFAULT_CASHIER_KEY))
-    const short = new URLSearchParams(valid)
-    short.set('sign', Buffer.from(valid.get('sign')!, 'base64').subarray(1).toString('base64'))
-    expect(await cashier('pay', token, short.toString())).toMatchObject({ code: 7, msg: '订单信息校验失败，请返回重新发起支付' })
-    const expired = signOrderString({ ...content, expiresAt: Date.now() - 1 }, DEFAULT_CASHIER_KEY)
-    expect((await cashier('pay', token, expired)).msg).toBe('订单信息已过期，请返回重新发起支付')
-    const cheaper = signOrderString({ ...content, amount: '0.01' }, DEFAULT_CASHIER_KEY)
-    expect((await cashier('pay', token, cheaper)).msg).toBe('订单金额不符，请返回重新发起支付')
-    expect((await cashier('pay', token, signOrderString(content, DEFAULT_CASHIER_KEY))).code).toBe(0)
+    const keys = await sandboxKeys(server.dataDir)
+    const another = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
+    const signed = (privateKey: string, biz: Record<string, string>, signType: 'RSA2' | 'RSA' = 'RSA2') =>
+      new AlipaySdk({ appId: SANDBOX_APP_ID, privateKey, keyType: 'PKCS8', signType }).sdkExecute(
+        'alipay.trade.app.pay',
+        {
+          notify_url: `${origin()}/api/pay/ali/notify`,
+          bizContent: { out_trade_no: String(id), total_amount: '149.00', subject: 'x', product_code: 'QUICK_MSECURITY_PAY', time_expire: '2099-12-31 23:59:59', ...biz },
+        },
+        { bizContentAutoSnakeCase: false },
+      )
+    const forged = '订单信息校验失败，请返回重新发起支付'
+    expect((await cashier('pay', token, signed(another, {}))).msg).toBe(forged)
+    expect((await cashier('pay', token, signed(keys.appPrivateKey, {}, 'RSA'))).msg).toBe(forged)
+    expect((await cashier('pay', token, signed(keys.appPrivateKey, { time_expire: '2000-01-01 00:00:00' }))).msg).toBe('订单信息已过期，请返回重新发起支付')
+    expect((await cashier('pay', token, signed(keys.appPrivateKey, { time_expire: '2099-02-30 00:00:00' }))).msg).toBe(forged)
+    expect((await cashier('pay', token, signed(keys.appPrivateKey, { product_code: 'FAST_INSTANT_TRADE_PAY' }))).msg).toBe(forged)
+    expect((await cashier('pay', token, signed(keys.appPrivateKey, { total_amount: '0.01' }))).msg).toBe('订单金额不符，请返回重新发起支付')
+    expect((await call<OrderRecord>('GET', `/front/order/info/${id}`, token)).data.status).toBe(0)
+    expect(await cashier('pay', token, signed(keys.appPrivateKey, {}))).toMatchObject({ code: 0 })
+    expect((await call<OrderRecord>('GET', `/front/order/info/${id}`, token)).data).toMatchObject({ status: 1, payType: 1 })
   })
 
   it('escapes the order string handed to the app', async () => {
     const token = demo()
     const id = (await call<number>('POST', '/front/order/create', token, { productId: COURSE, productType: 0 })).data
     const answer = await call<string>('POST', `/front/pay/ali/${id}`, token)
-    expect(answer.data).toMatch(/^app_id=lumivo-sandbox&amp;biz_content=/)
+    expect(answer.data).toMatch(new RegExp(`^app_id=${SANDBOX_APP_ID}&amp;biz_content=`))
     expect(answer.data).not.toMatch(/&(?!amp;)/)
   })
 })
@@ -174,9 +191,8 @@ describe('tutoring slots', () => {
     const token = demo()
     const slot = slotOf(2)
     const body = { productId: 2, productType: 1, tgaId: slot, demand: '文选答疑' }
-    const base = await server.app.listen({ port: 0, host: '127.0.0.1' })
     const create = async (sent: Record<string, unknown>) => {
-      const answer = await fetch(`${base}/api/front/order/create`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': token }, body: JSON.stringify(sent) })
+      const answer = await fetch(`${origin()}/api/front/order/create`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': token }, body: JSON.stringify(sent) })
       return (await answer.json()) as Answer<number>
     }
     const answers = await Promise.all(Array.from({ length: 20 }, () => create(body)))

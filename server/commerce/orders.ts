@@ -101,6 +101,12 @@ export function orderAmountCents(db: Db, userId: number, id: number): number | n
   return row && row.user_id === userId ? row.amount_cents : null
 }
 
+/** The buyer, amount and state of an order, for a payment notice that names only the order. */
+export function orderPayment(db: Db, id: number): { userId: number; amountCents: number; status: number } | null {
+  const row = orderRow(db, id)
+  return row ? { userId: row.user_id, amountCents: row.amount_cents, status: row.status } : null
+}
+
 /** The learner's unpaid order of exactly this product, newest first. */
 export function findUnpaidOrder(db: Db, userId: number, productType: number, productId: number): number | null {
   const row = db
@@ -269,6 +275,14 @@ export function applyRefund(db: Db, userId: number, id: number, reason: string):
     kind?.refundApplied?.(db, id)
   })()
   return null
+}
+
+/** Text refusing the payment of an order whose purchase can no longer be granted, else null. */
+export function paymentRefusal(db: Db, id: number): string | null {
+  const row = orderRow(db, id)
+  if (!row) return '订单不存在'
+  const paid = { id: row.id, userId: row.user_id, productId: row.product_id, slotId: row.slot_id, demand: row.demand }
+  return productKind(row.product_type)?.refusal?.(db, paid) ?? null
 }
 
 /**

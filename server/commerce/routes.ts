@@ -1,5 +1,7 @@
+import type { AlipaySdk } from 'alipay-sdk'
 import type { FastifyInstance } from 'fastify'
-import { escapeOrderString, ORDER_STRING_LIFETIME_MS, amountText, signOrderString } from '../outside/cashier/orderString'
+import type { AddressInfo } from 'node:net'
+import { amountText, escapeOrderString, ORDER_STRING_LIFETIME_MS, signOrderString, type AlipayAccount } from './alipay'
 import { fail, ok, unauthorized } from '../envelope'
 import { findUser } from '../account'
 import { requireUser } from '../signin'
@@ -38,7 +40,15 @@ function reasonOf(value: unknown, missing: string): { reason: string } | { error
   return { reason }
 }
 
-export async function orderRoutes(app: FastifyInstance, options: { cashierKey: string }): Promise<void> {
+/** The service's own notice address, on the address it listens on; null before it listens. */
+function ownNotifyUrl(app: FastifyInstance, path: string): string | null {
+  const address = app.server.address() as AddressInfo | string | null
+  if (address === null || typeof address === 'string') return null
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '[::1]' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}${path}`
+}
+
+export async function orderRoutes(app: FastifyInstance, options: { alipay: AlipayAccount; sdk: AlipaySdk; notifyPath: string }): Promise<void> {
   // The unpaid order a new one would repeat: asked with exactly what creation will send.
   app.get<{ Params: { id: string } }>('/front/order/course/check/pre/:id', async (request) => {
     const userId = requireUser(request)
@@ -86,8 +96,10 @@ export async function orderRoutes(app: FastifyInstance, options: { cashierKey: s
     if (!order) return fail('订单不存在')
     if (order.status !== ORDER_UNPAID) return fail(order.status === ORDER_CANCELLED ? '该订单已取消，请重新下单' : '该订单已支付')
     const cents = orderAmountCents(app.db, userId, order.id) ?? 0
+    const notifyUrl = options.alipay.notifyUrl || ownNotifyUrl(app, options.notifyPath)
+    if (notifyUrl === null) return fail('支付暂不可用，请稍后重试')
     const content = { orderId: order.id, amount: amountText(cents), subject: order.productTitle, expiresAt: Date.now() + ORDER_STRING_LIFETIME_MS }
-    return ok(escapeOrderString(signOrderString(content, options.cashierKey)))
+    return ok(escapeOrderString(signOrderString(options.sdk, content, notifyUrl)))
   })
 
   app.get('/front/order/list', async (request) => {

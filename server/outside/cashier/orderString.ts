@@ -1,85 +1,73 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { localDateTime } from '../../clock'
+import { AlipaySdk } from 'alipay-sdk'
+import { APP_PAY_METHOD, APP_PAY_PRODUCT } from '../../commerce'
 
-/** The key the sandbox cashier signs with unless LUMIVO_CASHIER_KEY names another. */
-export const DEFAULT_CASHIER_KEY = 'lumivo-sandbox-cashier-development-key'
+/** What the sandbox gateway knows of the app: its id and the public key its order strings are checked with. */
+export interface SandboxGateway {
+  appId: string
+  appPublicKey: string
+  /** The gateway's own key, signing its payment notices. */
+  gatewayPrivateKey: string
+}
 
-const APP_ID = 'lumivo-sandbox'
-/** An order string is good for as long as a payment screen counts down. */
-export const ORDER_STRING_LIFETIME_MS = 30 * 60 * 1000
-
-export interface OrderStringContent {
+export interface PayableOrder {
   orderId: number
-  /** Yuan with two decimals, as the payment provider reads amounts. */
+  /** Yuan with two decimals, as signed. */
   amount: string
   subject: string
-  /** Until when the string may be paid, in milliseconds of the epoch. */
   expiresAt: number
+  notifyUrl: string
 }
 
-function signatureOf(params: [string, string][], key: string): Buffer {
-  const text = params
-    .filter(([name]) => name !== 'sign')
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([name, value]) => `${name}=${value}`)
-    .join('&')
-  return createHmac('sha256', key).update(text, 'utf8').digest()
+const FORGED = { error: '订单信息校验失败，请返回重新发起支付' }
+const EXPIRED = { error: '订单信息已过期，请返回重新发起支付' }
+
+/** The gateway's "yyyy-MM-dd HH:mm:ss" in local time, in milliseconds of the epoch. */
+function gatewayTimeValue(text: unknown): number {
+  const parts = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text) : null
+  if (parts === null) return Number.NaN
+  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number) as [number, number, number, number, number, number]
+  const date = new Date(year, month - 1, day, hour, minute, second)
+  return date.getMonth() === month - 1 && date.getDate() === day ? date.getTime() : Number.NaN
 }
 
-export function amountText(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
-
-/** The app-pay order string: URL-encoded parameters in name order, the signature last. */
-export function signOrderString(content: OrderStringContent, key: string, now = Date.now()): string {
-  const params: [string, string][] = [
-    ['app_id', APP_ID],
-    [
-      'biz_content',
-      JSON.stringify({
-        out_trade_no: String(content.orderId),
-        total_amount: content.amount,
-        subject: content.subject,
-        time_expire: String(content.expiresAt),
-        nonce: randomBytes(8).toString('hex'),
-      }),
-    ],
-    ['charset', 'utf-8'],
-    ['method', 'alipay.trade.app.pay'],
-    ['sign_type', 'HMAC-SHA256'],
-    ['timestamp', localDateTime(now)],
-    ['version', '1.0'],
-  ]
-  params.push(['sign', signatureOf(params, key).toString('base64')])
-  return params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')
-}
-
-/** How the service hands the string out: the characters an HTML view would misread, as entities. */
-export function escapeOrderString(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-}
-
-/** The signed content, or the text that refuses the string. */
-export function verifyOrderString(text: unknown, key: string, now = Date.now()): OrderStringContent | { error: string } {
-  const forged = { error: '订单信息校验失败，请返回重新发起支付' }
-  if (typeof text !== 'string' || text === '' || text.length > 4096) return forged
-  const params = [...new URLSearchParams(text).entries()]
-  const names = params.map(([name]) => name)
-  if (new Set(names).size !== names.length) return forged
-  const sign = params.find(([name]) => name === 'sign')?.[1] ?? ''
-  const given = Buffer.from(sign, 'base64')
-  const expected = signatureOf(params, key)
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return forged
-  if (params.find(([name]) => name === 'app_id')?.[1] !== APP_ID) return forged
-  let biz: Record<string, unknown>
+function isHttpUrl(text: unknown): text is string {
+  if (typeof text !== 'string') return false
   try {
-    biz = JSON.parse(params.find(([name]) => name === 'biz_content')?.[1] ?? '') as Record<string, unknown>
+    return ['http:', 'https:'].includes(new URL(text).protocol)
   } catch {
-    return forged
+    return false
   }
-  const orderId = Number(biz.out_trade_no)
-  const expiresAt = Number(biz.time_expire)
-  if (!Number.isSafeInteger(orderId) || orderId <= 0 || !Number.isFinite(expiresAt) || typeof biz.total_amount !== 'string') return forged
-  if (now > expiresAt) return { error: '订单信息已过期，请返回重新发起支付' }
-  return { orderId, amount: biz.total_amount, subject: typeof biz.subject === 'string' ? biz.subject : '', expiresAt }
+}
+
+/** The SDK's own check of an RSA2 signature over the other parameters; a check that throws refuses. */
+function signatureHolds(gateway: SandboxGateway, params: Record<string, string>): boolean {
+  try {
+    const checker = new AlipaySdk({ appId: gateway.appId, privateKey: gateway.gatewayPrivateKey, keyType: 'PKCS8', alipayPublicKey: gateway.appPublicKey })
+    return checker.checkNotifySignV2(params)
+  } catch {
+    return false
+  }
+}
+
+/** The order an app-pay string asks to pay, or the text that refuses the string. */
+export function verifyOrderString(text: unknown, gateway: SandboxGateway, now = Date.now()): PayableOrder | { error: string } {
+  if (typeof text !== 'string' || text === '' || text.length > 8192) return FORGED
+  const entries = [...new URLSearchParams(text).entries()]
+  const params = Object.fromEntries(entries)
+  if (Object.keys(params).length !== entries.length) return FORGED
+  if (params.sign_type !== 'RSA2' || !params.sign || !signatureHolds(gateway, params)) return FORGED
+  if (params.app_id !== gateway.appId || params.method !== APP_PAY_METHOD || !isHttpUrl(params.notify_url)) return FORGED
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(params.biz_content ?? '')
+  } catch {
+    return FORGED
+  }
+  if (typeof parsed !== 'object' || parsed === null) return FORGED
+  const biz = parsed as Record<string, unknown>
+  const orderId = typeof biz.out_trade_no === 'string' && /^[1-9]\d{0,15}$/.test(biz.out_trade_no) ? Number(biz.out_trade_no) : 0
+  const expiresAt = gatewayTimeValue(biz.time_expire)
+  if (orderId === 0 || Number.isNaN(expiresAt) || typeof biz.total_amount !== 'string' || biz.product_code !== APP_PAY_PRODUCT) return FORGED
+  if (now > expiresAt) return EXPIRED
+  return { orderId, amount: biz.total_amount, subject: typeof biz.subject === 'string' ? biz.subject : '', expiresAt, notifyUrl: params.notify_url }
 }

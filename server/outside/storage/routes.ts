@@ -1,5 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createHash, randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 import { OBJECT_KEY_PATTERN, objectStore } from './objects'
 import { pictureTypeOf, PICTURE_TYPES, type PictureExtension } from './pictures'
@@ -16,6 +17,9 @@ import {
 /** Where the stand-in answers, beside the API as a bucket has its own host. */
 export const STORAGE_PATH = '/storage'
 
+/** The one bucket the stand-in holds, named as the store names buckets: name and account id. */
+export const STAND_IN_BUCKET = 'lumivo-1250000000'
+
 export interface StorageRoutesOptions {
   credentials: StorageCredentials
   /** Folder of the stored files. */
@@ -26,8 +30,8 @@ export interface StorageRoutesOptions {
 
 type Refusal = { status: number; code: string; message: string }
 
-const FIELDS = ['key', 'policy', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-sign-time', 'q-signature'] as const
-type Form = Record<(typeof FIELDS)[number], string> & Record<string, string>
+const FIELDS = ['key', 'policy', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature'] as const
+type Form = Record<(typeof FIELDS)[number], string> & { 'q-sign-time'?: string } & Record<string, string>
 
 function refuse(status: number, code: string, message: string): Refusal {
   return { status, code, message }
@@ -39,6 +43,10 @@ function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
     .status(refusal.status)
     .type('application/xml')
     .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${refusal.code}</Code><Message>${refusal.message}</Message></Error>`)
+}
+
+function xmlText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 }
 
 function parseKeyTime(text: string): { start: number; end: number } | null {
@@ -61,7 +69,15 @@ function parsePolicy(encoded: string): { text: string; policy: UploadPolicy } | 
   }
 }
 
-/** Whether one policy condition holds for the form and the file's size. */
+/**
+ * What the policy's conditions are checked against: the form's fields, the bucket the request
+ * addresses (not a form field) and the signing time, which is the key time.
+ */
+function conditionValues(form: Form): Record<string, string> {
+  return { ...form, bucket: STAND_IN_BUCKET, 'q-sign-time': form['q-key-time'] }
+}
+
+/** Whether one policy condition holds for the checked values and the file's size. */
 function conditionHolds(condition: PolicyCondition, form: Record<string, string>, size: number): boolean {
   if (Array.isArray(condition)) {
     const [operator, first, second] = condition
@@ -101,7 +117,8 @@ export function checkForm(form: Record<string, string>, credentials: StorageCred
   if (checked['q-sign-algorithm'] !== SIGN_ALGORITHM) return refuse(403, 'AccessDenied', 'Unsupported signing algorithm')
   if (checked['q-ak'] !== credentials.secretId) return refuse(403, 'InvalidAccessKeyId', 'The access key does not exist')
   const window = parseKeyTime(checked['q-key-time'])
-  if (!window || checked['q-sign-time'] !== checked['q-key-time']) return refuse(403, 'AccessDenied', 'Invalid key time')
+  const signTime = checked['q-sign-time']
+  if (!window || (signTime !== undefined && signTime !== checked['q-key-time'])) return refuse(403, 'AccessDenied', 'Invalid key time')
   if (nowSeconds < window.start || nowSeconds > window.end) return refuse(403, 'AccessDenied', 'Request has expired')
   const parsed = parsePolicy(checked.policy)
   if (!parsed) return refuse(400, 'InvalidPolicyDocument', 'The policy cannot be read')
@@ -144,7 +161,8 @@ export async function storageRoutes(app: FastifyInstance, options: StorageRoutes
     const checked = checkForm(form, options.credentials, Math.floor(options.now() / 1000))
     if ('status' in checked) return sendRefusal(reply, checked)
     const size = part.file.truncated ? MAX_PICTURE_BYTES + 1 : bytes.length
-    const failed = checked.policy.conditions.find((condition) => !conditionHolds(condition, form, size))
+    const values = conditionValues(checked.form)
+    const failed = checked.policy.conditions.find((condition) => !conditionHolds(condition, values, size))
     if (failed) {
       return Array.isArray(failed) && failed[0] === 'content-length-range'
         ? sendRefusal(reply, refuse(400, 'EntityTooLarge', 'Invalid according to Policy: content length out of range'))
@@ -159,16 +177,26 @@ export async function storageRoutes(app: FastifyInstance, options: StorageRoutes
     if (!store.put(checked.form.key, checked.form['q-signature'], { contentType, bytes })) {
       return sendRefusal(reply, refuse(403, 'AccessDenied', 'The signature has been used'))
     }
+    const etag = `"${createHash('md5').update(bytes).digest('hex')}"`
+    reply.header('ETag', etag).header('x-cos-request-id', randomUUID())
     const status = checked.form.success_action_status
     if (status === '200') return reply.status(200).send('')
     if (status === '201') {
+      const location = `${request.protocol}://${request.host}${STORAGE_PATH}/${checked.form.key}`
       return reply
         .status(201)
         .type('application/xml')
-        .send(`<?xml version="1.0" encoding="UTF-8"?><PostResponse><Key>${checked.form.key}</Key></PostResponse>`)
+        .send(
+          `<?xml version="1.0" encoding="UTF-8"?><PostResponse><Location>${xmlText(location)}</Location><Bucket>${STAND_IN_BUCKET}</Bucket>` +
+            `<Key>${checked.form.key}</Key><ETag>${xmlText(etag)}</ETag></PostResponse>`,
+        )
     }
     return reply.status(204).send()
   })
+
+  app.setNotFoundHandler((request, reply) =>
+    sendRefusal(reply, request.method === 'GET' || request.method === 'HEAD' ? refuse(404, 'NoSuchKey', 'The specified key does not exist') : refuse(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource')),
+  )
 
   app.get<{ Params: { user: string; file: string } }>('/uploads/:user/:file', async (request, reply) => {
     const object = store.get(`uploads/${request.params.user}/${request.params.file}`)

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../../signin'
 import { serverPerTest } from '../../testing'
+import { STAND_IN_BUCKET } from './routes'
 import { DEFAULT_STORAGE_CREDENTIALS, MAX_PICTURE_BYTES, signPolicy, type UploadPolicy } from './signing'
 
 const clock = { now: Date.UTC(2026, 11, 23, 8, 0, 0) }
@@ -135,12 +136,42 @@ describe('the form upload', () => {
     ['with a policy that binds no key', (form) => resigned(form, { ...policyOf(form), conditions: [['content-length-range', 1, 10_000]] }), 403, 'AccessDenied', 'Invalid according to Policy: key and size must be bound'],
     ['with a policy that binds no size', (form) => resigned(form, { ...policyOf(form), conditions: [{ key: form.key! }] }), 403, 'AccessDenied', 'Invalid according to Policy: key and size must be bound'],
     ['with an expired policy inside the key window', (form) => resigned(form, { ...policyOf(form), expiration: new Date(clock.now - 1000).toISOString() }), 403, 'AccessDenied', 'Invalid according to Policy: Policy expired'],
+    ['under a policy whose sign time is not the key time', (form) => resigned(form, { ...policyOf(form), conditions: [{ key: form.key! }, { 'q-sign-time': '1;2' }, ['content-length-range', 1, MAX_PICTURE_BYTES]] }), 403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed'],
+    ['under a policy for another bucket, whatever the form says', (form) => resigned({ ...form, bucket: 'other-1250000000' }, { ...policyOf(form), conditions: [{ key: form.key! }, { bucket: 'other-1250000000' }, ['content-length-range', 1, MAX_PICTURE_BYTES]] }), 403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed'],
+    ['under a policy for buckets starting otherwise', (form) => resigned(form, { ...policyOf(form), conditions: [{ key: form.key! }, ['starts-with', '$bucket', 'other-'], ['content-length-range', 1, MAX_PICTURE_BYTES]] }), 403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed'],
     ['with a size range the picture is outside', (form) => resigned(form, { ...policyOf(form), conditions: [{ key: form.key! }, ['content-length-range', 1, 10]] }), 400, 'EntityTooLarge', 'Invalid according to Policy: content length out of range'],
   ])('refuses a form %s', async (_case, change, status, code, message) => {
     const form = change(formOf((await sign()).data))
     const answer = await post(form)
     expect(answer.statusCode).toBe(status)
     expect(answer.body).toContain(`<Code>${code}</Code><Message>${message}</Message>`)
+  })
+
+  it('takes the form as the store documents it: no q-sign-time field, a bucket condition, the 201 answer', async () => {
+    const form = formOf((await sign()).data)
+    delete form['q-sign-time']
+    const policy = policyOf(form)
+    const documented = resigned({ ...form, success_action_status: '201' }, { ...policy, conditions: [...policy.conditions, { bucket: STAND_IN_BUCKET }] })
+    const answer = await post(documented)
+    expect(answer.statusCode).toBe(201)
+    const etag = answer.headers.etag as string
+    expect(etag).toMatch(/^"[0-9a-f]{32}"$/)
+    expect(answer.headers['x-cos-request-id']).toBeTruthy()
+    expect(answer.body).toBe(
+      `<?xml version="1.0" encoding="UTF-8"?><PostResponse><Location>http://localhost:80/storage/${form.key}</Location>` +
+        `<Bucket>${STAND_IN_BUCKET}</Bucket><Key>${form.key}</Key><ETag>${etag.replace(/"/g, '&quot;')}</ETag></PostResponse>`,
+    )
+  })
+
+  it.each([
+    ['PUT', '/storage/uploads/1/x.png', 405, 'MethodNotAllowed'],
+    ['DELETE', '/storage/', 405, 'MethodNotAllowed'],
+    ['GET', '/storage/uploads/1/missing.png', 404, 'NoSuchKey'],
+  ] as const)('answers %s %s with the store\'s XML error', async (method, url, status, code) => {
+    const answer = await server.app.inject({ method, url })
+    expect(answer.statusCode).toBe(status)
+    expect(answer.headers['content-type']).toMatch(/^application\/xml/)
+    expect(answer.body).toContain(`<Code>${code}</Code>`)
   })
 
   it.each<[string, number, boolean]>([
