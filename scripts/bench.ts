@@ -15,8 +15,9 @@ import { DEMO_LEARNER } from '../tests/e2e/harness'
 import { launchPhone } from './bench/browser'
 import { coldStartSeconds } from './bench/coldStart'
 import { benchDataDir } from './bench/data'
-import { lighthouseMedian, type PageScore, type StartStorage } from './bench/lighthouse'
-import { advertCarouselTime, detailsVisitGrowth, longestTaskWhileScrolling, ROUTES, screenOf } from './bench/measures'
+import { lighthouseMedian, median, type PageScore, type StartStorage } from './bench/lighthouse'
+import { optionTapInteraction, playerStart } from './bench/learning'
+import { advertCarouselTime, longestTaskWhileScrolling, ROUTES, screenOf, visitGrowth, type Visit } from './bench/measures'
 import { measureBuild, SIZE_BUDGET } from './sizes'
 import { testBuild } from './testBuild'
 
@@ -28,6 +29,9 @@ interface Size {
   /** Judges the figures against their budgets. */
   judged: boolean
   visits: number
+  sheets: number
+  optionTaps: number
+  playerRuns: number
   adverts: number
   listLength: number
   /** Lighthouse runs per page (their median); the smallest size runs the home tab alone, once. */
@@ -35,10 +39,15 @@ interface Size {
   everyLighthousePage: boolean
 }
 
-const FULL: Size = { judged: true, visits: 100, adverts: 2000, listLength: 9999, lighthouseRuns: 3, everyLighthousePage: true }
-const SMOKE: Size = { judged: false, visits: 3, adverts: 20, listLength: 50, lighthouseRuns: 1, everyLighthousePage: false }
-/** A course whose details carry pictures, a table and a video. */
-const DETAILS_COURSE = 7
+const FULL: Size = { judged: true, visits: 100, sheets: 50, optionTaps: 10, playerRuns: 3, adverts: 2000, listLength: 9999, lighthouseRuns: 3, everyLighthousePage: true }
+const SMOKE: Size = { judged: false, visits: 3, sheets: 2, optionTaps: 1, playerRuns: 1, adverts: 20, listLength: 50, lighthouseRuns: 1, everyLighthousePage: false }
+/** A course whose details carry pictures, a table and a video; once its table shows, the screen is drawn. */
+const DETAILS_VISIT: Visit = { hash: `#${ROUTES.courseDetails}?id=7`, route: ROUTES.courseDetails, drawn: (screen) => screen.getByRole('table') }
+/** The demo learner's free course 1: its second courseware has a sheet of five questions; an option is a button in a list. */
+const EXERCISE_HASH = `#${ROUTES.exercise}?courseId=1&coursewareId=2`
+const SHEET_VISIT: Visit = { hash: EXERCISE_HASH, route: ROUTES.exercise, drawn: (screen) => screen.locator('li[role="button"]') }
+/** The demo learner's course 7: its first chapter holds a clip of the stand-in's video service. */
+const PLAYER_COURSE_HASH = `#${ROUTES.courseLearning}?id=7`
 const AREA = JSON.stringify({ areaName: '大同市', areaId: 249, parentName: '山西省', code: 140200 })
 
 interface Row {
@@ -153,6 +162,14 @@ async function main(size: Size, fresh: boolean): Promise<number> {
   await floorServer.register(fastifyCompress, { encodings: ['br', 'gzip'] })
   await serveBuiltApp(floorServer, FLOOR_DIST)
   const base = await listen(server)
+  // The player's floor plays the clip of the app's video service, through its own origin as the app does.
+  floorServer.get('/vod/*', async (request, reply) => {
+    const answer = await fetch(new URL(request.url, base))
+    return reply
+      .status(answer.status)
+      .header('content-type', answer.headers.get('content-type') ?? 'application/octet-stream')
+      .send(Buffer.from(await answer.arrayBuffer()))
+  })
   const floorBase = await listen(floorServer)
   const phone = await launchPhone()
   try {
@@ -168,7 +185,15 @@ async function main(size: Size, fresh: boolean): Promise<number> {
       }, learner)
       await page.close()
     })()
-    const growth = await detailsVisitGrowth(phone, `${base}#${ROUTES.home}`, DETAILS_COURSE, size.visits)
+    const growth = await visitGrowth(phone, `${base}#${ROUTES.home}`, DETAILS_VISIT, size.visits)
+
+    log(`${size.sheets} exercise sheets, ${size.optionTaps} option taps`)
+    const sheetGrowth = await visitGrowth(phone, `${base}#${ROUTES.home}`, SHEET_VISIT, size.sheets)
+    const optionTap = await optionTapInteraction(phone, `${base}${EXERCISE_HASH}`, size.optionTaps)
+
+    log(`the player's start, ${size.playerRuns} times`)
+    const starts = []
+    for (let i = 0; i < size.playerRuns; i++) starts.push(await playerStart(phone, `${base}${PLAYER_COURSE_HASH}`, `${floorBase}video.html`))
 
     log(`a list of ${size.listLength} courses`)
     const floorTask = await longestTaskWhileScrolling(phone, floorBase, null, (page) => page.getByText('Lumivo', { exact: true }))
@@ -191,6 +216,16 @@ async function main(size: Size, fresh: boolean): Promise<number> {
       ...scores,
       { what: `DOM nodes kept after ${size.visits} course-details visits`, floor: 0, app: growth.nodes, unit: '', budget: { most: 3000 } },
       { what: `JS heap kept after ${size.visits} course-details visits`, floor: 0, app: growth.heap / 1024 / 1024, unit: 'MB', budget: { most: 5 }, digits: 1 },
+      { what: `DOM nodes kept after ${size.sheets} exercise sheets opened and closed`, floor: 0, app: sheetGrowth.nodes, unit: '', budget: { most: 1000 } },
+      { what: `JS heap kept after ${size.sheets} exercise sheets opened and closed`, floor: 0, app: sheetGrowth.heap / 1024 / 1024, unit: 'MB', budget: { most: 5 }, digits: 1 },
+      { what: 'exercise: option tap to next paint (CPU ÷4)', floor: null, app: optionTap, unit: 'ms', budget: { most: 100 } },
+      {
+        what: 'player start: tap on a courseware row to first frame (HLS through hls.js)',
+        floor: median(starts.map((start) => start.floor)),
+        app: median(starts.map((start) => start.app)),
+        unit: 'ms',
+        budget: { most: 1.5 * median(starts.map((start) => start.floor)) },
+      },
       { what: `longest task, ${size.listLength}-course list opens and scrolls (CPU ÷4)`, floor: floorTask, app: appTask, unit: 'ms', budget: { most: 200 } },
       { what: `home carousel of ${size.adverts} adverts drawn`, floor: null, app: advertsMs, unit: 'ms', budget: { most: 1000 } },
       { what: 'cold start of `npm start` (build, then first answer)', floor: floorStart, app: appStart, unit: 's', budget: { most: 20 }, digits: 1 },

@@ -11,6 +11,8 @@ export const ROUTES = {
   home: '/pages/index/index',
   courseDetails: '/pages/courseDetails/courseDetails',
   gift: '/pages/gift/gift',
+  exercise: '/pages/exerciseDetail/exerciseDetail',
+  courseLearning: '/pages/courseLearning/courseLearning',
 } as const
 
 export interface Growth {
@@ -27,27 +29,33 @@ async function collectedCounts(cdp: CDPSession): Promise<Growth> {
   return { nodes: value('Nodes'), heap: value('JSHeapUsedSize') }
 }
 
-async function phonePage(phone: PhoneBrowser): Promise<{ page: Page; cdp: CDPSession }> {
+export async function phonePage(phone: PhoneBrowser): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await phone.context.newPage()
   const cdp = await phone.context.newCDPSession(page)
   await cdp.send('Performance.enable')
   return { page, cdp }
 }
 
-/** DOM nodes and heap kept after `visits` opens and closes of a course's details, after forced collections. */
-export async function detailsVisitGrowth(phone: PhoneBrowser, homeUrl: string, courseId: number, visits: number): Promise<Growth> {
+/** A screen visited from the home tab again and again: where it goes and what shows once it is drawn. */
+export interface Visit {
+  hash: string
+  route: string
+  drawn: (screen: Locator) => Locator
+}
+
+/** DOM nodes and heap kept after `visits` opens and closes of a screen, after forced collections. */
+export async function visitGrowth(phone: PhoneBrowser, homeUrl: string, { hash, route, drawn }: Visit, visits: number): Promise<Growth> {
   const { page, cdp } = await phonePage(phone)
   await page.goto(homeUrl)
   await screenOf(page, ROUTES.home).waitFor()
-  const details = screenOf(page, ROUTES.courseDetails)
+  const screen = screenOf(page, route)
   const visit = async () => {
-    await page.evaluate((hash) => {
-      window.location.hash = hash
-    }, `#${ROUTES.courseDetails}?id=${courseId}`)
-    // The course's content carries a table: once it shows, the whole screen is drawn.
-    await details.getByRole('table').waitFor()
+    await page.evaluate((to) => {
+      window.location.hash = to
+    }, hash)
+    await drawn(screen).first().waitFor()
     await page.goBack()
-    await details.waitFor({ state: 'detached' })
+    await screen.waitFor({ state: 'detached' })
   }
   // The first visit loads the screen's code and fills caches that stay by design.
   await visit()
@@ -66,7 +74,7 @@ const LONGEST_TASK_WATCH = `(() => {
   }).observe({ type: 'longtask' })
 })()`
 
-const CPU_SLOWDOWN = 4
+export const CPU_SLOWDOWN = 4
 
 /**
  * The longest task, on a CPU slowed down as Lighthouse's phone is, while the
