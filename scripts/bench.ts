@@ -1,6 +1,8 @@
 // The benchmark: builds the app and the floor page (an empty Vue + Vant page,
 // bench/floor/), measures both side by side and prints one table. Exits
 // non-zero when a figure misses its budget. A benchmark, not a test.
+// With --smoke it runs every measure once at its smallest size on the tests'
+// build and judges nothing: it fails only when the harness itself breaks.
 import { execFileSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -12,19 +14,40 @@ import { openDemoDatabase } from '../server/seeding'
 import { DEMO_LEARNER } from '../tests/e2e/harness'
 import { launchPhone } from './bench/browser'
 import { coldStartSeconds } from './bench/coldStart'
-import { benchDataDir, LONG_LIST_COURSES } from './bench/data'
-import { lighthouseMedian, type PageScore, type StartStorage } from './bench/lighthouse'
-import { advertCarouselTime, detailsVisitGrowth, longestTaskWhileScrolling } from './bench/measures'
+import { benchDataDir } from './bench/data'
+import { lighthouseMedian, median, type PageScore, type StartStorage } from './bench/lighthouse'
+import { optionTapInteraction, playerStart } from './bench/learning'
+import { advertCarouselTime, longestTaskWhileScrolling, ROUTES, screenOf, visitGrowth, type Visit } from './bench/measures'
 import { measureBuild, SIZE_BUDGET } from './sizes'
+import { testBuild } from './testBuild'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const DIST = resolve(ROOT, 'dist')
 const FLOOR_DIST = resolve(ROOT, 'dist-floor')
 const FLOOR_CONFIG = 'bench/floor/vite.config.ts'
-const VISITS = 100
-const ADVERTS = 2000
-/** A course whose details carry pictures, a table and a video. */
-const DETAILS_COURSE = 7
+
+interface Size {
+  /** Judges the figures against their budgets. */
+  judged: boolean
+  visits: number
+  sheets: number
+  optionTaps: number
+  playerRuns: number
+  adverts: number
+  listLength: number
+  /** Lighthouse runs per page (their median); the smallest size runs the home tab alone, once. */
+  lighthouseRuns: number
+  everyLighthousePage: boolean
+}
+
+const FULL: Size = { judged: true, visits: 100, sheets: 50, optionTaps: 10, playerRuns: 3, adverts: 2000, listLength: 9999, lighthouseRuns: 3, everyLighthousePage: true }
+const SMOKE: Size = { judged: false, visits: 3, sheets: 2, optionTaps: 1, playerRuns: 1, adverts: 20, listLength: 50, lighthouseRuns: 1, everyLighthousePage: false }
+/** A course whose details carry pictures, a table and a video; once its table shows, the screen is drawn. */
+const DETAILS_VISIT: Visit = { hash: `#${ROUTES.courseDetails}?id=7`, route: ROUTES.courseDetails, drawn: (screen) => screen.getByRole('table') }
+/** The demo learner's free course 1: its second courseware has a sheet of five questions; an option is a button in a list. */
+const EXERCISE_HASH = `#${ROUTES.exercise}?courseId=1&coursewareId=2`
+const SHEET_VISIT: Visit = { hash: EXERCISE_HASH, route: ROUTES.exercise, drawn: (screen) => screen.locator('li[role="button"]') }
+/** The demo learner's course 7: its first chapter holds a clip of the stand-in's video service. */
+const PLAYER_COURSE_HASH = `#${ROUTES.courseLearning}?id=7`
 const AREA = JSON.stringify({ areaName: '大同市', areaId: 249, parentName: '山西省', code: 140200 })
 
 interface Row {
@@ -41,10 +64,15 @@ function log(step: string): void {
   console.error(`bench: ${step}`)
 }
 
-function build(): void {
-  log('building the app and the floor page')
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+/** The app's build: a fresh one, or the tests' build as it is. */
+function build(fresh: boolean): string {
+  if (fresh) {
+    log('building the app')
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', resolve(ROOT, 'dist')], { cwd: ROOT, stdio: 'inherit' })
+  }
+  log('building the floor page')
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '-c', FLOOR_CONFIG], { cwd: ROOT, stdio: 'inherit' })
+  return fresh ? resolve(ROOT, 'dist') : testBuild()
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -68,59 +96,87 @@ function fits(row: Row): boolean {
   return 'most' in row.budget ? row.app <= row.budget.most : row.app >= row.budget.least
 }
 
-function formatTable(rows: Row[]): string {
+function formatTable(rows: Row[], judged: boolean): string {
   const number = (value: number | null, row: Row) => (value === null ? '–' : `${value.toFixed(row.digits ?? 0)} ${row.unit}`.trim())
   const ratio = (row: Row) => (row.floor === null || row.floor === 0 ? '–' : `${(row.app / row.floor).toFixed(2)}×`)
   const budget = (row: Row) => ('most' in row.budget ? `≤ ${number(row.budget.most, row)}` : `≥ ${number(row.budget.least, row)}`)
+  const verdict = (row: Row) => (!judged ? '–' : fits(row) ? 'ok' : 'OVER')
   const lines = [
     '| What | Floor | App | Ratio | Budget | |',
     '|---|---|---|---|---|---|',
-    ...rows.map((row) => `| ${row.what} | ${number(row.floor, row)} | ${number(row.app, row)} | ${ratio(row)} | ${budget(row)} | ${fits(row) ? 'ok' : 'OVER'} |`),
+    ...rows.map((row) => `| ${row.what} | ${number(row.floor, row)} | ${number(row.app, row)} | ${ratio(row)} | ${budget(row)} | ${verdict(row)} |`),
   ]
   return lines.join('\n')
 }
 
 /** Rows of one Lighthouse page; LCP only where it has a budget. */
-function scoreRows(label: string, floor: PageScore, app: PageScore, limits: { score: number; lcp?: number; tbt: number }): Row[] {
+function scoreRows(label: string, floor: PageScore | null, app: PageScore, limits: { score: number; lcp?: number; tbt: number }): Row[] {
   return [
-    { what: `${label}: Lighthouse mobile score`, floor: floor.score, app: app.score, unit: '', budget: { least: limits.score } },
+    { what: `${label}: Lighthouse mobile score`, floor: floor?.score ?? null, app: app.score, unit: '', budget: { least: limits.score } },
     ...(limits.lcp === undefined
       ? []
-      : [{ what: `${label}: LCP`, floor: floor.lcp / 1000, app: app.lcp / 1000, unit: 's', budget: { most: limits.lcp / 1000 }, digits: 2 }]),
-    { what: `${label}: TBT`, floor: floor.tbt, app: app.tbt, unit: 'ms', budget: { most: limits.tbt } },
+      : [{ what: `${label}: LCP`, floor: floor === null ? null : floor.lcp / 1000, app: app.lcp / 1000, unit: 's', budget: { most: limits.lcp / 1000 }, digits: 2 }]),
+    { what: `${label}: TBT`, floor: floor?.tbt ?? null, app: app.tbt, unit: 'ms', budget: { most: limits.tbt } },
   ]
 }
 
-async function main(): Promise<number> {
-  build()
-  const appSizes = measureBuild(DIST)
+interface Servers {
+  base: string
+  floorBase: string
+  learner: Record<string, string>
+}
+
+async function lighthouseRows(size: Size, { base, floorBase, learner }: Servers): Promise<Row[]> {
+  const blank = { blankPath: 'api/dev/health' }
+  const signedIn: StartStorage = { origin: base, ...blank, items: learner }
+  const signedOut: StartStorage = { origin: base, ...blank, items: {} }
+  const floorStart: StartStorage = { origin: floorBase, blankPath: 'bench-blank', items: {} }
+  const runs = size.lighthouseRuns
+  if (!size.everyLighthousePage) {
+    log('Lighthouse: home tab, signed in')
+    return scoreRows('Home tab, signed in', null, await lighthouseMedian(`${base}#${ROUTES.home}`, signedIn, runs), { score: 95, lcp: 2000, tbt: 200 })
+  }
+  log('Lighthouse: floor page')
+  const floorScore = await lighthouseMedian(floorBase, floorStart, runs)
+  log('Lighthouse: home tab, signed in')
+  const home = await lighthouseMedian(`${base}#${ROUTES.home}`, signedIn, runs)
+  log('Lighthouse: all courses, signed in')
+  const allCourses = await lighthouseMedian(`${base}#/pages/allCourses/allCourses`, signedIn, runs)
+  log('Lighthouse: home tab, signed out')
+  const signedOutHome = await lighthouseMedian(`${base}#${ROUTES.home}`, signedOut, runs)
+  return [
+    ...scoreRows('Home tab, signed in', floorScore, home, { score: 95, lcp: 2000, tbt: 200 }),
+    ...scoreRows('All courses, signed in', floorScore, allCourses, { score: 95, lcp: 2000, tbt: 200 }),
+    ...scoreRows('Home tab, signed out (ends on the login)', floorScore, signedOutHome, { score: 90, tbt: 300 }),
+  ]
+}
+
+async function main(size: Size, fresh: boolean): Promise<number> {
+  const dist = build(fresh)
+  const appSizes = measureBuild(dist)
   const floorSizes = measureBuild(FLOOR_DIST)
 
-  const dataDir = benchDataDir()
-  const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir: DIST, development: true })
+  const dataDir = benchDataDir(size.listLength)
+  const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir: dist, development: true })
   const floorServer = Fastify()
   await floorServer.register(fastifyCompress, { encodings: ['br', 'gzip'] })
   await serveBuiltApp(floorServer, FLOOR_DIST)
   const base = await listen(server)
+  // The player's floor plays the clip of the app's video service, through its own origin as the app does.
+  floorServer.get('/vod/*', async (request, reply) => {
+    const answer = await fetch(new URL(request.url, base))
+    return reply
+      .status(answer.status)
+      .header('content-type', answer.headers.get('content-type') ?? 'application/octet-stream')
+      .send(Buffer.from(await answer.arrayBuffer()))
+  })
   const floorBase = await listen(floorServer)
   const phone = await launchPhone()
   try {
     const learner = await signedInStorage(base)
-    const blank = { blankPath: 'api/dev/health' }
-    const signedIn: StartStorage = { origin: base, ...blank, items: learner }
-    const signedOut: StartStorage = { origin: base, ...blank, items: {} }
-    const floorStart: StartStorage = { origin: floorBase, blankPath: 'bench-blank', items: {} }
+    const scores = await lighthouseRows(size, { base, floorBase, learner })
 
-    log('Lighthouse: floor page')
-    const floorScore = await lighthouseMedian(floorBase, floorStart)
-    log('Lighthouse: home tab, signed in')
-    const home = await lighthouseMedian(`${base}#/pages/index/index`, signedIn)
-    log('Lighthouse: all courses, signed in')
-    const allCourses = await lighthouseMedian(`${base}#/pages/allCourses/allCourses`, signedIn)
-    log('Lighthouse: home tab, signed out')
-    const signedOutHome = await lighthouseMedian(`${base}#/pages/index/index`, signedOut)
-
-    log(`${VISITS} course-details visits`)
+    log(`${size.visits} course-details visits`)
     await (async () => {
       const page = await phone.context.newPage()
       await page.goto(`${base}api/dev/health`)
@@ -129,35 +185,53 @@ async function main(): Promise<number> {
       }, learner)
       await page.close()
     })()
-    const growth = await detailsVisitGrowth(phone, `${base}#/pages/index/index`, DETAILS_COURSE, VISITS)
+    const growth = await visitGrowth(phone, `${base}#${ROUTES.home}`, DETAILS_VISIT, size.visits)
 
-    log(`a list of ${LONG_LIST_COURSES} courses`)
-    const floorTask = await longestTaskWhileScrolling(phone, floorBase, null, '.van-nav-bar')
-    const appTask = await longestTaskWhileScrolling(phone, `${base}#/pages/about/about`, '#/pages/gift/gift', '.gift__course')
+    log(`${size.sheets} exercise sheets, ${size.optionTaps} option taps`)
+    const sheetGrowth = await visitGrowth(phone, `${base}#${ROUTES.home}`, SHEET_VISIT, size.sheets)
+    const optionTap = await optionTapInteraction(phone, `${base}${EXERCISE_HASH}`, size.optionTaps)
 
-    log(`${ADVERTS} adverts`)
-    const advertsMs = await advertCarouselTime(phone, base, ADVERTS)
+    log(`the player's start, ${size.playerRuns} times`)
+    const starts = []
+    for (let i = 0; i < size.playerRuns; i++) starts.push(await playerStart(phone, `${base}${PLAYER_COURSE_HASH}`, `${floorBase}video.html`))
+
+    log(`a list of ${size.listLength} courses`)
+    const floorTask = await longestTaskWhileScrolling(phone, floorBase, null, (page) => page.getByText('Lumivo', { exact: true }))
+    const appTask = await longestTaskWhileScrolling(phone, `${base}#/pages/about/about`, `#${ROUTES.gift}`, (page) =>
+      screenOf(page, ROUTES.gift).getByRole('listitem'),
+    )
+
+    log(`${size.adverts} adverts`)
+    const advertsMs = await advertCarouselTime(phone, base, size.adverts)
 
     log('cold starts')
     const appStart = await coldStartSeconds('npm', ['start', '--silent'], ROOT)
-    const floorStart2 = await coldStartSeconds('sh', ['-c', `npx vite build --logLevel silent -c ${FLOOR_CONFIG} && npx tsx bench/floor/serve.ts`], ROOT)
+    const floorStart = await coldStartSeconds('sh', ['-c', `npx vite build --logLevel silent -c ${FLOOR_CONFIG} && npx tsx bench/floor/serve.ts`], ROOT)
 
     const rows: Row[] = [
       { what: 'entry scripts (gz)', floor: floorSizes.entry.scripts, app: appSizes.entry.scripts, unit: 'kB', budget: { most: SIZE_BUDGET.initialScript }, digits: 1 },
       { what: 'entry styles (gz)', floor: floorSizes.entry.styles, app: appSizes.entry.styles, unit: 'kB', budget: { most: SIZE_BUDGET.initialStyle }, digits: 1 },
       { what: `largest lazy chunk (gz, ${appSizes.largestLater.file.replace(/^assets\//, '')})`, floor: floorSizes.largestLater.kb, app: appSizes.largestLater.kb, unit: 'kB', budget: { most: SIZE_BUDGET.largestChunk }, digits: 1 },
       { what: 'streaming library of the player (gz, hls.js)', floor: null, app: appSizes.streamingLibrary.kb, unit: 'kB', budget: { most: SIZE_BUDGET.streamingLibrary }, digits: 1 },
-      ...scoreRows('Home tab, signed in', floorScore, home, { score: 95, lcp: 2000, tbt: 200 }),
-      ...scoreRows('All courses, signed in', floorScore, allCourses, { score: 95, lcp: 2000, tbt: 200 }),
-      ...scoreRows('Home tab, signed out (ends on the login)', floorScore, signedOutHome, { score: 90, tbt: 300 }),
-      { what: `DOM nodes kept after ${VISITS} course-details visits`, floor: 0, app: growth.nodes, unit: '', budget: { most: 3000 } },
-      { what: `JS heap kept after ${VISITS} course-details visits`, floor: 0, app: growth.heap / 1024 / 1024, unit: 'MB', budget: { most: 5 }, digits: 1 },
-      { what: `longest task, ${LONG_LIST_COURSES}-course list opens and scrolls (CPU ÷4)`, floor: floorTask, app: appTask, unit: 'ms', budget: { most: 200 } },
-      { what: `home carousel of ${ADVERTS} adverts drawn`, floor: null, app: advertsMs, unit: 'ms', budget: { most: 1000 } },
-      { what: 'cold start of `npm start` (build, then first answer)', floor: floorStart2, app: appStart, unit: 's', budget: { most: 20 }, digits: 1 },
+      ...scores,
+      { what: `DOM nodes kept after ${size.visits} course-details visits`, floor: 0, app: growth.nodes, unit: '', budget: { most: 3000 } },
+      { what: `JS heap kept after ${size.visits} course-details visits`, floor: 0, app: growth.heap / 1024 / 1024, unit: 'MB', budget: { most: 5 }, digits: 1 },
+      { what: `DOM nodes kept after ${size.sheets} exercise sheets opened and closed`, floor: 0, app: sheetGrowth.nodes, unit: '', budget: { most: 1000 } },
+      { what: `JS heap kept after ${size.sheets} exercise sheets opened and closed`, floor: 0, app: sheetGrowth.heap / 1024 / 1024, unit: 'MB', budget: { most: 5 }, digits: 1 },
+      { what: 'exercise: option tap to next paint (CPU ÷4)', floor: null, app: optionTap, unit: 'ms', budget: { most: 100 } },
+      {
+        what: 'player start: tap on a courseware row to first frame (HLS through hls.js)',
+        floor: median(starts.map((start) => start.floor)),
+        app: median(starts.map((start) => start.app)),
+        unit: 'ms',
+        budget: { most: 1.5 * median(starts.map((start) => start.floor)) },
+      },
+      { what: `longest task, ${size.listLength}-course list opens and scrolls (CPU ÷4)`, floor: floorTask, app: appTask, unit: 'ms', budget: { most: 200 } },
+      { what: `home carousel of ${size.adverts} adverts drawn`, floor: null, app: advertsMs, unit: 'ms', budget: { most: 1000 } },
+      { what: 'cold start of `npm start` (build, then first answer)', floor: floorStart, app: appStart, unit: 's', budget: { most: 20 }, digits: 1 },
     ]
-    console.log(formatTable(rows))
-    return rows.every(fits) ? 0 : 1
+    console.log(formatTable(rows, size.judged))
+    return !size.judged || rows.every(fits) ? 0 : 1
   } finally {
     await phone.close()
     await server.close()
@@ -166,4 +240,5 @@ async function main(): Promise<number> {
   }
 }
 
-process.exitCode = await main()
+const smoke = process.argv.includes('--smoke')
+process.exitCode = await main(smoke ? SMOKE : FULL, !smoke)

@@ -40,7 +40,9 @@ export function measureBuild(dist: string): BuildSizes {
   }
   const initial = entryFiles('index.html')
   const share = existsSync(join(dist, 'share/index.html')) ? entryFiles('share/index.html') : null
-  const entryFileSet = new Set([...initial, ...(share ?? [])].map((entry) => entry.file))
+  // Any other page of the build (the floor's bare video) names entries of its own, not lazy chunks.
+  const otherPages = readdirSync(dist).filter((name) => name.endsWith('.html') && name !== 'index.html')
+  const entryFileSet = new Set([...initial, ...(share ?? []), ...otherPages.flatMap(entryFiles)].map((entry) => entry.file))
   const chunks = readdirSync(join(dist, 'assets'))
     .map((name) => `assets/${name}`)
     .filter((file) => /\.(js|css)$/.test(file) && !entryFileSet.has(file))

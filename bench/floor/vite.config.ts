@@ -10,5 +10,11 @@ export default defineConfig({
   root: import.meta.dirname,
   base: './',
   plugins: [vantIconFontFile(), vue(), Components({ resolvers: [vantComponentsByFolder()], dts: false }), precompress()],
-  build: { target: 'es2020', outDir: resolve(import.meta.dirname, '../../dist-floor'), emptyOutDir: true },
+  build: {
+    target: 'es2020',
+    outDir: resolve(import.meta.dirname, '../../dist-floor'),
+    emptyOutDir: true,
+    // The empty page, and the player's floor: a bare video with the streaming library.
+    rollupOptions: { input: [resolve(import.meta.dirname, 'index.html'), resolve(import.meta.dirname, 'video.html')] },
+  },
 })

@@ -5,9 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDemoDatabase } from '../../server/seeding'
 
-export const LONG_LIST_COURSES = 9999
-
-export function benchDataDir(): string {
+export function benchDataDir(courses: number): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-bench-data-'))
   const db = openDemoDatabase(dataDir)
   const first = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM courses').get() as { id: number }).id + 1
@@ -16,7 +14,7 @@ export function benchDataDir(): string {
     VALUES (?, ?, NULL, '测试讲师', 0, NULL, 0, '2025-01-01 09:30:00')
   `)
   db.transaction(() => {
-    for (let i = 0; i < LONG_LIST_COURSES; i++) insert.run(first + i, `长列表课程 ${i + 1}`)
+    for (let i = 0; i < courses; i++) insert.run(first + i, `长列表课程 ${i + 1}`)
   })()
   db.close()
   return dataDir

@@ -57,7 +57,7 @@ async function runOnce(url: string, storage: StartStorage): Promise<PageScore> {
   }
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 /** Median of each figure over `runs` runs. */
 export async function lighthouseMedian(url: string, storage: StartStorage, runs = 3): Promise<PageScore> {

@@ -1,6 +1,19 @@
 // Measures taken in a phone-sized Chromium through its DevTools protocol.
-import type { CDPSession, Page } from 'playwright-core'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import type { PhoneBrowser } from './browser'
+
+/** A screen of the app, by the route its frame carries; styling classes change, routes do not. */
+export function screenOf(page: Page, route: string): Locator {
+  return page.locator(`section[data-route="${route}"]`)
+}
+
+export const ROUTES = {
+  home: '/pages/index/index',
+  courseDetails: '/pages/courseDetails/courseDetails',
+  gift: '/pages/gift/gift',
+  exercise: '/pages/exerciseDetail/exerciseDetail',
+  courseLearning: '/pages/courseLearning/courseLearning',
+} as const
 
 export interface Growth {
   nodes: number
@@ -16,25 +29,33 @@ async function collectedCounts(cdp: CDPSession): Promise<Growth> {
   return { nodes: value('Nodes'), heap: value('JSHeapUsedSize') }
 }
 
-async function phonePage(phone: PhoneBrowser): Promise<{ page: Page; cdp: CDPSession }> {
+export async function phonePage(phone: PhoneBrowser): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await phone.context.newPage()
   const cdp = await phone.context.newCDPSession(page)
   await cdp.send('Performance.enable')
   return { page, cdp }
 }
 
-/** DOM nodes and heap kept after `visits` opens and closes of a course's details, after forced collections. */
-export async function detailsVisitGrowth(phone: PhoneBrowser, homeUrl: string, courseId: number, visits: number): Promise<Growth> {
+/** A screen visited from the home tab again and again: where it goes and what shows once it is drawn. */
+export interface Visit {
+  hash: string
+  route: string
+  drawn: (screen: Locator) => Locator
+}
+
+/** DOM nodes and heap kept after `visits` opens and closes of a screen, after forced collections. */
+export async function visitGrowth(phone: PhoneBrowser, homeUrl: string, { hash, route, drawn }: Visit, visits: number): Promise<Growth> {
   const { page, cdp } = await phonePage(phone)
   await page.goto(homeUrl)
-  await page.locator('.home').waitFor()
+  await screenOf(page, ROUTES.home).waitFor()
+  const screen = screenOf(page, route)
   const visit = async () => {
-    await page.evaluate((id) => {
-      window.location.hash = `#/pages/courseDetails/courseDetails?id=${id}`
-    }, courseId)
-    await page.locator('.course-details .rich-text').waitFor()
+    await page.evaluate((to) => {
+      window.location.hash = to
+    }, hash)
+    await drawn(screen).first().waitFor()
     await page.goBack()
-    await page.locator('.course-details').waitFor({ state: 'detached' })
+    await screen.waitFor({ state: 'detached' })
   }
   // The first visit loads the screen's code and fills caches that stay by design.
   await visit()
@@ -53,14 +74,19 @@ const LONGEST_TASK_WATCH = `(() => {
   }).observe({ type: 'longtask' })
 })()`
 
-const CPU_SLOWDOWN = 4
+export const CPU_SLOWDOWN = 4
 
 /**
  * The longest task, on a CPU slowed down as Lighthouse's phone is, while the
  * screen at `listHash` opens and its list is scrolled to the end and back;
  * without a list screen, while the start page loads and scrolls.
  */
-export async function longestTaskWhileScrolling(phone: PhoneBrowser, startUrl: string, listHash: string | null, rowSelector: string): Promise<number> {
+export async function longestTaskWhileScrolling(
+  phone: PhoneBrowser,
+  startUrl: string,
+  listHash: string | null,
+  firstRow: (page: Page) => Locator,
+): Promise<number> {
   const { page, cdp } = await phonePage(phone)
   await page.addInitScript(LONGEST_TASK_WATCH)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -73,13 +99,18 @@ export async function longestTaskWhileScrolling(phone: PhoneBrowser, startUrl: s
       window.location.hash = hash
     }, listHash)
   }
-  await page.locator(rowSelector).first().waitFor({ timeout: 60_000 })
-  const scroller = page.locator('.screen-frame__content').last()
-  if ((await scroller.count()) > 0) {
-    for (const share of [0.25, 0.5, 0.75, 1, 0.5, 0]) {
-      await scroller.evaluate((element, to) => element.scrollTo({ top: to * element.scrollHeight }), share)
-      await page.waitForTimeout(200)
+  const row = firstRow(page).first()
+  await row.waitFor({ timeout: 60_000 })
+  // The list's own scroller, whatever its class: the nearest ancestor that scrolls (none on the floor).
+  const scroller = await row.evaluateHandle((element) => {
+    for (let at = element.parentElement; at; at = at.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(at).overflowY) && at.scrollHeight > at.clientHeight) return at
     }
+    return null
+  })
+  for (const share of [0.25, 0.5, 0.75, 1, 0.5, 0]) {
+    await scroller.evaluate((element, to) => element?.scrollTo({ top: to * element.scrollHeight }), share)
+    await page.waitForTimeout(200)
   }
   await page.waitForTimeout(500)
   const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
@@ -98,7 +129,7 @@ export async function advertCarouselTime(phone: PhoneBrowser, base: string, coun
   )
   const started = Date.now()
   await page.goto(`${base}#/pages/index/index`)
-  await page.locator('.banner-carousel__image').first().waitFor({ timeout: 60_000 })
+  await screenOf(page, ROUTES.home).getByRole('button', { name: '广告 1', exact: true }).locator('img').waitFor({ timeout: 60_000 })
   const took = Date.now() - started
   await page.close()
   return took
