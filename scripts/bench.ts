@@ -23,6 +23,7 @@ import { testBuild } from './testBuild'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const FLOOR_DIST = resolve(ROOT, 'dist-floor')
+const SMOKE_START_DIR = resolve(ROOT, '.bench-start-dist')
 const FLOOR_CONFIG = 'bench/floor/vite.config.ts'
 
 interface Size {
@@ -205,7 +206,10 @@ async function main(size: Size, fresh: boolean): Promise<number> {
     const advertsMs = await advertCarouselTime(phone, base, size.adverts)
 
     log('cold starts')
-    const appStart = await coldStartSeconds('npm', ['start', '--silent'], ROOT)
+    // The smoke builds into a folder of its own, so a running `npm start` keeps its dist/.
+    const appStart = fresh
+      ? await coldStartSeconds('npm', ['start', '--silent'], ROOT)
+      : await coldStartSeconds('sh', ['-c', `npx vite build --logLevel silent --outDir ${SMOKE_START_DIR} && LUMIVO_STATIC_DIR=${SMOKE_START_DIR} npx tsx server/main.ts`], ROOT)
     const floorStart = await coldStartSeconds('sh', ['-c', `npx vite build --logLevel silent -c ${FLOOR_CONFIG} && npx tsx bench/floor/serve.ts`], ROOT)
 
     const rows: Row[] = [

@@ -51,7 +51,8 @@ const production = process.env.NODE_ENV === 'production'
 const port = numberFromEnv('PORT', 5173)
 const host = process.env.HOST || '127.0.0.1'
 const dataDir = resolve(process.env.LUMIVO_DATA_DIR || '.data')
-const staticDir = resolve('dist')
+// Another folder serves another build, so a second start need not replace what a running one serves.
+const staticDir = resolve(process.env.LUMIVO_STATIC_DIR || 'dist')
 const hasBuild = existsSync(join(staticDir, 'index.html'))
 
 if (!hasBuild) {
