@@ -222,6 +222,22 @@ describe('failures and races', () => {
     expect(asked).toEqual([1, 2])
   })
 
+  it('after clear a list that had paged to its end starts anew: more to come, and a failed first page is page 1', async () => {
+    let fail = false
+    const fetch = served(12)
+    const pager = createPagedList<Row>({ pageSize: 10, end: 'total', fetch: (page, size) => (fail ? Promise.reject(new Error('offline')) : fetch(page, size)) })
+    await pager.reload()
+    pager.loadMore()
+    await flushPromises()
+    expect([pager.state.page, pager.hasMore()]).toEqual([2, false])
+    pager.clear()
+    expect([pager.state.status, pager.hasMore()]).toEqual(['more', true])
+    fail = true
+    await pager.reload()
+    expect(pager.state).toMatchObject({ page: 1, failed: true, status: 'more' })
+    expect(pager.hasMore()).toBe(true)
+  })
+
   it('clear forgets the rows and drops a page on its way', async () => {
     const page = later<ListPage<Row>>()
     const pager = createPagedList<Row>({ pageSize: 10, end: 'total', fetch: () => page.promise })
