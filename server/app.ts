@@ -6,6 +6,7 @@ import { uploadSignatureRoutes } from './account/uploadSignature'
 import type { Db } from './db'
 import { fail } from './envelope'
 import { CDN_PATH, cdnRoutes } from './outside/storage/cdn'
+import { uploadGrants } from './outside/storage/objects'
 import { STORAGE_PATH, storageRoutes } from './outside/storage/routes'
 import { DEFAULT_STORAGE_CREDENTIALS, type StorageCredentials } from './outside/storage/signing'
 import { orderRoutes } from './commerce/routes'
@@ -151,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const alipaySdk = alipayClient(alipay)
   const storageCredentials = options.storage?.credentials ?? DEFAULT_STORAGE_CREDENTIALS
   const storageNow = options.storage?.now ?? Date.now
+  const storageGrants = development ? uploadGrants(db) : undefined
   await app.register(
     async (api) => {
       await api.register(configRoutes, { updateVersionCode })
@@ -167,7 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(accountRoutes)
       await api.register(inviteRoutes)
       await api.register(planRoutes)
-      await api.register(uploadSignatureRoutes, { credentials: storageCredentials, now: storageNow })
+      await api.register(uploadSignatureRoutes, { credentials: storageCredentials, now: storageNow, grantKey: storageGrants?.grant })
       await api.register(packageRoutes)
       await api.register(orderRoutes, { alipay, sdk: alipaySdk, notifyPath: `${API_PREFIX}${NOTIFY_PATH}` })
       await api.register(paymentNoticeRoutes, { sdk: alipaySdk, appId: alipay.appId })

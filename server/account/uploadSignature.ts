@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, unauthorized } from '../envelope'
 import { isPictureExtension } from '../outside/storage/pictures'
-import { issueSignature, type StorageCredentials } from '../outside/storage/signing'
+import { issueSignature, SIGNATURE_SECONDS, type StorageCredentials } from '../outside/storage/signing'
 import { requireUser } from '../signin'
 import { newUploadKey, storageBase } from './uploads'
 
 export interface UploadSignatureOptions {
   credentials: StorageCredentials
   now: () => number
+  /** Tells the storage stand-in which key a learner was handed, until when (seconds). */
+  grantKey?: (key: string, untilSeconds: number, nowSeconds: number) => void
 }
 
 /** One-time form-upload signatures for a learner's pictures, each for a fresh key of their own. */
@@ -19,7 +21,9 @@ export async function uploadSignatureRoutes(app: FastifyInstance, options: Uploa
     const suffix = typeof body.suffix === 'string' ? body.suffix.trim().toLowerCase() : ''
     if (!isPictureExtension(suffix)) return fail('只能上传jpg、png、gif或webp格式的图片')
     const key = newUploadKey(userId, suffix)
-    const signed = issueSignature(options.credentials, key, Math.floor(options.now() / 1000))
+    const nowSeconds = Math.floor(options.now() / 1000)
+    const signed = issueSignature(options.credentials, key, nowSeconds)
+    options.grantKey?.(key, nowSeconds + SIGNATURE_SECONDS, nowSeconds)
     const cosHost = storageBase(request)
     return ok({ ...signed, cosHost, filepath: `${cosHost}/${key}` })
   })

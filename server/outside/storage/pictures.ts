@@ -28,3 +28,10 @@ const SIGNATURES: readonly { type: string; test(bytes: Buffer): boolean }[] = [
 export function pictureTypeOf(bytes: Buffer): string | null {
   return SIGNATURES.find((signature) => signature.test(bytes))?.type ?? null
 }
+
+/** The content type to store bytes under a key as: their picture type when it is the one the key's extension names, else null. */
+export function pictureTypeForKey(key: string, bytes: Buffer): string | null {
+  const extension = key.slice(key.lastIndexOf('.') + 1)
+  const type = pictureTypeOf(bytes)
+  return type !== null && isPictureExtension(extension) && PICTURE_TYPES[extension] === type ? type : null
+}

@@ -1,9 +1,11 @@
 import fastifyMultipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { createHash, randomUUID } from 'node:crypto'
 import { join } from 'node:path'
-import { OBJECT_KEY_PATTERN, objectStore } from './objects'
-import { pictureTypeOf, PICTURE_TYPES, type PictureExtension } from './pictures'
+import { objectRequestRoutes } from './objectRequests'
+import { OBJECT_KEY_PATTERN, objectStore, uploadGrants } from './objects'
+import { NO_SUCH_KEY, refuse, sendRefusal, type Refusal } from './refusals'
+import { pictureTypeForKey } from './pictures'
 import {
   MAX_PICTURE_BYTES,
   sameSignature,
@@ -28,22 +30,8 @@ export interface StorageRoutesOptions {
   now: () => number
 }
 
-type Refusal = { status: number; code: string; message: string }
-
 const FIELDS = ['key', 'policy', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature'] as const
 type Form = Record<(typeof FIELDS)[number], string> & { 'q-sign-time'?: string } & Record<string, string>
-
-function refuse(status: number, code: string, message: string): Refusal {
-  return { status, code, message }
-}
-
-/** Errors in the storage's own XML form; the texts are fixed, nothing of the request is echoed. */
-function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  return reply
-    .status(refusal.status)
-    .type('application/xml')
-    .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${refusal.code}</Code><Message>${refusal.message}</Message></Error>`)
-}
 
 function xmlText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -134,9 +122,12 @@ export function checkForm(form: Record<string, string>, credentials: StorageCred
   return { form: checked, policy: parsed.policy }
 }
 
-/** The object-storage stand-in: the POST form upload and the stored pictures. */
+/** The object-storage stand-in: the POST form upload and single objects by their key. */
 export async function storageRoutes(app: FastifyInstance, options: StorageRoutesOptions): Promise<void> {
   const store = objectStore(app.db, join(options.dataDir, 'storage'))
+  // A PUT's body is the object's bytes, whatever type it claims; the form upload has its own parser.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES }, (_request, body, done) => done(null, body))
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
     limits: { fieldNameSize: 100, fieldSize: 8192, fields: 20, files: 1, parts: 22, fileSize: MAX_PICTURE_BYTES + 1 },
@@ -169,9 +160,8 @@ export async function storageRoutes(app: FastifyInstance, options: StorageRoutes
         : sendRefusal(reply, refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed'))
     }
     if (size < 1 || size > MAX_PICTURE_BYTES) return sendRefusal(reply, refuse(400, 'EntityTooLarge', 'The picture is too large'))
-    const contentType = pictureTypeOf(bytes)
-    const extension = checked.form.key.slice(checked.form.key.lastIndexOf('.') + 1) as PictureExtension
-    if (!contentType || PICTURE_TYPES[extension] !== contentType) {
+    const contentType = pictureTypeForKey(checked.form.key, bytes)
+    if (!contentType) {
       return sendRefusal(reply, refuse(400, 'InvalidArgument', 'Only pictures of the type the key names are stored'))
     }
     if (!store.put(checked.form.key, checked.form['q-signature'], { contentType, bytes })) {
@@ -194,18 +184,20 @@ export async function storageRoutes(app: FastifyInstance, options: StorageRoutes
     return reply.status(204).send()
   })
 
-  app.setNotFoundHandler((request, reply) =>
-    sendRefusal(reply, request.method === 'GET' || request.method === 'HEAD' ? refuse(404, 'NoSuchKey', 'The specified key does not exist') : refuse(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource')),
-  )
-
-  app.get<{ Params: { user: string; file: string } }>('/uploads/:user/:file', async (request, reply) => {
-    const object = store.get(`uploads/${request.params.user}/${request.params.file}`)
-    if (!object) return sendRefusal(reply, refuse(404, 'NoSuchKey', 'The specified key does not exist'))
-    return reply
-      .type(object.contentType)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('content-security-policy', "default-src 'none'")
-      .header('x-content-type-options', 'nosniff')
-      .send(object.bytes)
+  // Whatever the real store would not take under the learners' folders is refused in its words.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return sendRefusal(reply, NO_SUCH_KEY)
+    if (request.method === 'PUT') return sendRefusal(reply, refuse(403, 'AccessDenied', 'The object key is not allowed'))
+    return sendRefusal(reply, refuse(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource'))
   })
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status === 413) return sendRefusal(reply, refuse(400, 'EntityTooLarge', 'The picture is too large'))
+    if (status >= 400 && status < 500) return sendRefusal(reply, refuse(400, 'InvalidRequest', 'The request cannot be read'))
+    request.log.error({ err: error }, 'storage request failed')
+    return sendRefusal(reply, refuse(500, 'InternalError', 'We encountered an internal error. Please try again.'))
+  })
+
+  objectRequestRoutes(app, { store, grants: uploadGrants(app.db), credentials: options.credentials, now: options.now })
 }

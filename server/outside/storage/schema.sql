@@ -7,3 +7,9 @@ CREATE TABLE IF NOT EXISTS storage_objects (
   signature_hash TEXT NOT NULL UNIQUE,
   created_at INTEGER NOT NULL
 );
+
+-- Keys the study service handed out to a learner: the only ones a header-signed PUT may write, until expires_at (seconds)
+CREATE TABLE IF NOT EXISTS storage_grants (
+  object_key TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);

@@ -40,6 +40,14 @@ export function signPolicy(secretKey: string, keyTime: string, policyText: strin
   return hmacSha1(hmacSha1(secretKey, keyTime), sha1(policyText))
 }
 
+/**
+ * The header signature of one request (the `Authorization` the store's SDKs send): the key time signs
+ * a key, which signs the sign time and the hash of the request's method, path, parameters and headers.
+ */
+export function signRequest(secretKey: string, keyTime: string, signTime: string, httpString: string): string {
+  return hmacSha1(hmacSha1(secretKey, keyTime), `${SIGN_ALGORITHM}\n${signTime}\n${sha1(httpString)}\n`)
+}
+
 export function sameSignature(expected: string, given: string): boolean {
   const a = Buffer.from(expected)
   const b = Buffer.from(given)

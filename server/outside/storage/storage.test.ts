@@ -164,8 +164,10 @@ describe('the form upload', () => {
   })
 
   it.each([
-    ['PUT', '/storage/uploads/1/x.png', 405, 'MethodNotAllowed'],
+    ['PUT', '/storage/uploads/1/x.png', 403, 'AccessDenied'],
+    ['PUT', '/storage/index.html', 403, 'AccessDenied'],
     ['DELETE', '/storage/', 405, 'MethodNotAllowed'],
+    ['DELETE', '/storage/uploads/1/x.png', 405, 'MethodNotAllowed'],
     ['GET', '/storage/uploads/1/missing.png', 404, 'NoSuchKey'],
   ] as const)('answers %s %s with the store\'s XML error', async (method, url, status, code) => {
     const answer = await server.app.inject({ method, url })
