@@ -1,4 +1,5 @@
 import { RequestLayer } from '../core/request'
+import { applyStoredFontScale } from '../core/fontScale'
 import { AppStorage } from '../core/storageKeys'
 import type { Platform } from '../platform/types'
 import type { ScreenDefinition } from '../screen/defineScreen'
@@ -24,6 +25,8 @@ const loadShareScreen: ScreenLoader = async (row) => (await shareScreens[row.rou
 /** The screen host of the web pages: the app's registry rows of those screens only, no tab bar, no update check. */
 export function createShareHost(platform: Platform, serviceBase: string): ScreenHost {
   const storage = new AppStorage(platform.storage)
+  // The pages share the app's storage where both run in one browser, so the learner's text size carries over.
+  applyStoredFontScale(storage, platform.textSize)
   const nav = { topRoute: () => host.topRoute(), push: (url: string) => host.push(url) }
   const api = new RequestLayer({ ...platform, storage, nav, serviceBase })
   // Every page of its own comes in a piece of code: there is none to fall back on.

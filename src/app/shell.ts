@@ -1,5 +1,6 @@
 import type { EarlyGets } from '../core/earlyGets'
 import { RequestLayer } from '../core/request'
+import { applyStoredFontScale } from '../core/fontScale'
 import { AppStorage } from '../core/storageKeys'
 import type { Platform } from '../platform/types'
 import { ScreenHost, type ScreenLoader } from '../screen/host'
@@ -68,6 +69,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       launcher: platform.launcher,
       player: platform.player,
       orientation: platform.orientation,
+      textSize: platform.textSize,
     },
   })
   const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }
@@ -90,6 +92,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
     api,
     storage,
     async start(initialRoute = '') {
+      // The chosen text size is in place before anything shows, so no screen is laid out twice.
+      applyStoredFontScale(storage, platform.textSize)
       onLaunch(appEventDeps)
       const known = initialRoute !== '' && host.rowOf(initialRoute) !== undefined
       if (initialRoute !== '' && !known) console.error(`no screen is registered at ${initialRoute}; opening the home screen`)

@@ -32,6 +32,8 @@ export interface StoredValues {
   meetingInfo: HandOverRecord
   regionList: unknown[]
   selectedData: unknown[]
+  /** The chosen text size, as a factor of the system's. */
+  fontScale: number
 }
 
 export type StorageKey = keyof StoredValues
@@ -54,6 +56,7 @@ export const STORAGE_KEYS = {
   meetingInfo: 'meetingInfo',
   regionList: 'regionList',
   selectedData: 'selectedData',
+  fontScale: 'fontScale',
 } as const satisfies Record<string, StorageKey>
 
 /** Storage seen through the key table: each key reads as its own type, or '' when nothing is stored. */

@@ -13,6 +13,7 @@ import type { Payments } from './payment'
 import type { Orientation } from './orientation'
 import type { PushService } from './push'
 import type { SystemSettings } from './systemSettings'
+import type { TextSize } from './textSize'
 import type { WebPage } from './webPage'
 import type { PlayerEngine } from './videoPlayer'
 
@@ -193,6 +194,7 @@ export interface Platform {
   launcher: AppLauncher
   player: PlayerEngine
   orientation: Orientation
+  textSize: TextSize
 }
 
 /** The release of the app's code this page runs; its pieces are fetched as screens open. */

@@ -11,6 +11,7 @@ import type { Payments } from '../platform/payment'
 import type { Orientation } from '../platform/orientation'
 import type { PushService } from '../platform/push'
 import type { SystemSettings } from '../platform/systemSettings'
+import type { TextSize } from '../platform/textSize'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
 import type { WebPage } from '../platform/webPage'
 import type { PlayerEngine } from '../platform/videoPlayer'
@@ -64,4 +65,5 @@ export interface ScreenContext {
   launcher: AppLauncher
   player: PlayerEngine
   orientation: Orientation
+  textSize: TextSize
 }

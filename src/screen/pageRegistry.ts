@@ -16,7 +16,7 @@ export const pageRegistry: readonly RegistryRow[] = [
   { route: '/pages/onlineTutoring/onlineTutoring', title: '一对一辅导', tab: 2, refresh: true, reachBottom: BOTTOM },
   { route: '/pages/onlineTutoringDetails/onlineTutoringDetails', title: '一对一辅导详情' },
   { route: '/pages/myCourses/myCourses', title: '我的课程', tab: 3, refresh: true, reachBottom: BOTTOM },
-  { route: '/pages/my/my', title: '个人中心', tab: 4, customBar: true, bar: { background: '#fa9a2c', titleColor: '#ffffff' } },
+  { route: '/pages/my/my', title: '个人中心', tab: 4, customBar: true, bar: { background: 'var(--app-accent-text)', titleColor: '#ffffff' } },
   { route: '/pages/courseLearning/courseLearning', title: '课程学习' },
   { route: '/pages/learningDetails/learningDetails', title: '课程学习详情' },
   { route: '/pages/courseDetails/courseDetails', title: '课程详情' },

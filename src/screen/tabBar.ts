@@ -8,8 +8,8 @@ export interface TabBarEntry {
 const icon = (n: number): string => `static/image/iconTab_${String(n).padStart(2, '0')}.png`
 
 export const tabBar = {
-  color: '#999',
-  selectedColor: '#f6ad5c',
+  color: 'var(--app-text-secondary)',
+  selectedColor: 'var(--app-accent-text)',
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   fontSize: '10px',

@@ -166,3 +166,16 @@ describe('notification settings', () => {
     expect(vm.state.notificationSheet).toBe(sheet)
   })
 })
+
+describe('text size', () => {
+  it('shows the stored choice, applies a new one at once and keeps it for the next start', async () => {
+    rig.storage.write('fontScale', 1.25)
+    const vm = await open({ realStatus: 0 })
+    expect(vm.state.fontScale).toBe(1.25)
+    expect(vm.fontScales.map((choice) => `${choice.label} ${choice.scale}`)).toEqual(['标准 1', '大 1.25', '超大 1.5'])
+    vm.setFontScale(1.5)
+    expect([vm.state.fontScale, rig.storage.read('fontScale'), rig.platform.textSize.applied]).toEqual([1.5, 1.5, [1.5]])
+    vm.setFontScale(1)
+    expect([vm.state.fontScale, rig.storage.read('fontScale'), rig.platform.textSize.applied]).toEqual([1, 1, [1.5, 1]])
+  })
+})

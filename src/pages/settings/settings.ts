@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
+import { chooseFontScale, FONT_SCALES, storedFontScale, type FontScale } from '../../core/fontScale'
 import { userRefresher } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
@@ -64,7 +65,7 @@ function genderText(gender: unknown): string {
 }
 
 export function createSettings(context: ScreenContext) {
-  const { api, storage, device, nav, ui, systemSettings } = context
+  const { api, storage, device, nav, ui, systemSettings, textSize } = context
   // Failures are only logged: the dialog shows the failed view.
   const realInfo = createDetailsLoader<UserRealInfo>({
     async fetch() {
@@ -76,6 +77,7 @@ export function createSettings(context: ScreenContext) {
   })
   const state = reactive({
     isPersonalized: true,
+    fontScale: storedFontScale(storage),
     version: '1.0.0',
     realStatusList,
     realStatus: '',
@@ -113,6 +115,7 @@ export function createSettings(context: ScreenContext) {
 
   return {
     state,
+    fontScales: FONT_SCALES,
     onShow() {
       const stored = storage.read('isPersonalized')
       state.isPersonalized = stored === true
@@ -131,6 +134,11 @@ export function createSettings(context: ScreenContext) {
       state.isPersonalized = value
       ui.toast({ title: value ? SETTINGS_TEXT.personalizedOn : SETTINGS_TEXT.personalizedOff, icon: 'none' })
       storage.write('isPersonalized', value)
+    },
+
+    setFontScale(scale: FontScale) {
+      state.fontScale = scale
+      chooseFontScale(storage, textSize, scale)
     },
 
     /** The system's page for this app; where there is none (a browser), a sheet says where to find it. */

@@ -31,6 +31,7 @@ import { FakePayments } from './payment'
 import { FakeOrientation } from './orientation'
 import { FakePush } from './push'
 import { FakeSystemSettings } from './systemSettings'
+import { FakeTextSize } from './textSize'
 import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
 import { FakeWebPage } from './webPage'
@@ -303,6 +304,7 @@ export interface FakePlatform extends Platform {
   launcher: FakeAppLauncher
   player: FakePlayerEngine
   orientation: FakeOrientation
+  textSize: FakeTextSize
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -330,6 +332,7 @@ export function createFakePlatform(): FakePlatform {
     launcher: new FakeAppLauncher(),
     player: new FakePlayerEngine(timers),
     orientation: new FakeOrientation(),
+    textSize: new FakeTextSize(),
   }
 }
 

@@ -48,7 +48,6 @@ export class VantFeedback implements UserFeedback {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#fa9a2c',
       })
       return { confirm: true, cancel: false }
     } catch {

@@ -19,6 +19,7 @@ import { BrowserOrientation } from './orientation'
 import { BrowserPush } from './push'
 import { BrowserStorage } from './storage'
 import { BrowserSystemSettings } from './systemSettings'
+import { RootTextSize } from './textSize'
 import { browserTimers } from './timers'
 import { BrowserWebPage } from './webPage'
 import { WebPlayerEngine } from './videoPlayer'
@@ -52,6 +53,7 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     webPage: new BrowserWebPage(),
     player: new WebPlayerEngine(videoCloud),
     orientation: new BrowserOrientation(),
+    textSize: new RootTextSize(),
     payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),
     launcher: new BrowserAppLauncher(),
   }
