@@ -17,7 +17,7 @@ import { coldStartSeconds } from './bench/coldStart'
 import { benchDataDir } from './bench/data'
 import { lighthouseMedian, median, type PageScore, type StartStorage } from './bench/lighthouse'
 import { optionTapInteraction, playerStart } from './bench/learning'
-import { advertCarouselTime, longestTaskWhileScrolling, ROUTES, screenOf, visitGrowth, type Visit } from './bench/measures'
+import { advertCarouselTime, longestTaskWhilePaging, longestTaskWhileScrolling, ROUTES, screenOf, visitGrowth, type Visit } from './bench/measures'
 import { measureBuild, SIZE_BUDGET } from './sizes'
 import { testBuild } from './testBuild'
 
@@ -35,13 +35,15 @@ interface Size {
   playerRuns: number
   adverts: number
   listLength: number
+  /** Pages of 10 scrolled through on each of the account's lists. */
+  accountPages: number
   /** Lighthouse runs per page (their median); the smallest size runs the home tab alone, once. */
   lighthouseRuns: number
   everyLighthousePage: boolean
 }
 
-const FULL: Size = { judged: true, visits: 100, sheets: 50, optionTaps: 10, playerRuns: 3, adverts: 2000, listLength: 9999, lighthouseRuns: 3, everyLighthousePage: true }
-const SMOKE: Size = { judged: false, visits: 3, sheets: 2, optionTaps: 1, playerRuns: 1, adverts: 20, listLength: 50, lighthouseRuns: 1, everyLighthousePage: false }
+const FULL: Size = { judged: true, visits: 100, sheets: 50, optionTaps: 10, playerRuns: 3, adverts: 2000, listLength: 9999, accountPages: 30, lighthouseRuns: 3, everyLighthousePage: true }
+const SMOKE: Size = { judged: false, visits: 3, sheets: 2, optionTaps: 1, playerRuns: 1, adverts: 20, listLength: 50, accountPages: 2, lighthouseRuns: 1, everyLighthousePage: false }
 /** A course whose details carry pictures, a table and a video; once its table shows, the screen is drawn. */
 const DETAILS_VISIT: Visit = { hash: `#${ROUTES.courseDetails}?id=7`, route: ROUTES.courseDetails, drawn: (screen) => screen.getByRole('table') }
 /** The demo learner's free course 1: its second courseware has a sheet of five questions; an option is a button in a list. */
@@ -49,6 +51,13 @@ const EXERCISE_HASH = `#${ROUTES.exercise}?courseId=1&coursewareId=2`
 const SHEET_VISIT: Visit = { hash: EXERCISE_HASH, route: ROUTES.exercise, drawn: (screen) => screen.locator('li[role="button"]') }
 /** The demo learner's course 7: its first chapter holds a clip of the stand-in's video service. */
 const PLAYER_COURSE_HASH = `#${ROUTES.courseLearning}?id=7`
+/** The account's paged lists, each as long as the course list in the run's data. */
+const ACCOUNT_LISTS = [
+  ['notices', ROUTES.message],
+  ['orders', ROUTES.myOrder],
+  ['appointments', ROUTES.myAppointment],
+  ['wrong questions', ROUTES.wrongQuestions],
+] as const
 const AREA = JSON.stringify({ areaName: '大同市', areaId: 249, parentName: '山西省', code: 140200 })
 
 interface Row {
@@ -143,11 +152,17 @@ async function lighthouseRows(size: Size, { base, floorBase, learner }: Servers)
   const home = await lighthouseMedian(`${base}#${ROUTES.home}`, signedIn, runs)
   log('Lighthouse: all courses, signed in')
   const allCourses = await lighthouseMedian(`${base}#/pages/allCourses/allCourses`, signedIn, runs)
+  log('Lighthouse: my courses, signed in')
+  const myCourses = await lighthouseMedian(`${base}#${ROUTES.myCourses}`, signedIn, runs)
+  log('Lighthouse: exercise, signed in')
+  const exercise = await lighthouseMedian(`${base}${EXERCISE_HASH}`, signedIn, runs)
   log('Lighthouse: home tab, signed out')
   const signedOutHome = await lighthouseMedian(`${base}#${ROUTES.home}`, signedOut, runs)
   return [
     ...scoreRows('Home tab, signed in', floorScore, home, { score: 95, lcp: 2000, tbt: 200 }),
     ...scoreRows('All courses, signed in', floorScore, allCourses, { score: 95, lcp: 2000, tbt: 200 }),
+    ...scoreRows('My courses, signed in', floorScore, myCourses, { score: 95, lcp: 2000, tbt: 200 }),
+    ...scoreRows('Exercise, signed in', floorScore, exercise, { score: 95, lcp: 2000, tbt: 200 }),
     ...scoreRows('Home tab, signed out (ends on the login)', floorScore, signedOutHome, { score: 90, tbt: 300 }),
   ]
 }
@@ -202,6 +217,13 @@ async function main(size: Size, fresh: boolean): Promise<number> {
       screenOf(page, ROUTES.gift).getByRole('listitem'),
     )
 
+    log(`the account's lists, ${size.accountPages} pages each`)
+    const accountLists: Row[] = []
+    for (const [name, route] of ACCOUNT_LISTS) {
+      const longest = await longestTaskWhilePaging(phone, base, route, route, size.accountPages)
+      accountLists.push({ what: `longest task, ${size.listLength} ${name}: opens and scrolls through ${size.accountPages} pages of 10 (CPU ÷4)`, floor: floorTask, app: longest, unit: 'ms', budget: { most: 200 } })
+    }
+
     log(`${size.adverts} adverts`)
     const advertsMs = await advertCarouselTime(phone, base, size.adverts)
 
@@ -231,6 +253,7 @@ async function main(size: Size, fresh: boolean): Promise<number> {
         budget: { most: 1.5 * median(starts.map((start) => start.floor)) },
       },
       { what: `longest task, ${size.listLength}-course list opens and scrolls (CPU ÷4)`, floor: floorTask, app: appTask, unit: 'ms', budget: { most: 200 } },
+      ...accountLists,
       { what: `home carousel of ${size.adverts} adverts drawn`, floor: null, app: advertsMs, unit: 'ms', budget: { most: 1000 } },
       { what: 'cold start of `npm start` (build, then first answer)', floor: floorStart, app: appStart, unit: 's', budget: { most: 20 }, digits: 1 },
     ]

@@ -13,6 +13,11 @@ export const ROUTES = {
   gift: '/pages/gift/gift',
   exercise: '/pages/exerciseDetail/exerciseDetail',
   courseLearning: '/pages/courseLearning/courseLearning',
+  myCourses: '/pages/myCourses/myCourses',
+  message: '/pages/message/message',
+  myOrder: '/pages/myOrder/myOrder',
+  myAppointment: '/pages/myAppointment/myAppointment',
+  wrongQuestions: '/pages/wrongQuestions/wrongQuestions',
 } as const
 
 export interface Growth {
@@ -133,4 +138,58 @@ export async function advertCarouselTime(phone: PhoneBrowser, base: string, coun
   const took = Date.now() - started
   await page.close()
   return took
+}
+
+/** Scrolls the page's scroller under `inside` (the nearest ancestor that scrolls, or the document) to its end. */
+async function scrollToEnd(inside: Locator): Promise<void> {
+  await inside.evaluate((element) => {
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(at).overflowY) && at.scrollHeight > at.clientHeight) {
+        at.scrollTo({ top: at.scrollHeight })
+        return
+      }
+    }
+    document.scrollingElement?.scrollTo({ top: document.scrollingElement.scrollHeight })
+  })
+}
+
+/**
+ * The longest task, with the CPU slowed down, while the paged list of the
+ * screen at `hash` opens and is scrolled to its end `pages` times, each time
+ * until the next page of 10 has come and is drawn.
+ */
+export async function longestTaskWhilePaging(phone: PhoneBrowser, base: string, hash: string, route: string, pages: number): Promise<number> {
+  const { page, cdp } = await phonePage(phone)
+  await page.addInitScript(LONGEST_TASK_WATCH)
+  const answered: number[] = []
+  page.on('requestfinished', (request) => {
+    const asked = /[?&]page=(\d+)/.exec(request.url())
+    if (asked && /[?&]pageSize=10(&|$)/.test(request.url())) answered.push(Number(asked[1]))
+  })
+  await page.goto(`${base}#${ROUTES.home}`)
+  await screenOf(page, ROUTES.home).waitFor()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.evaluate((to) => {
+    ;(window as unknown as { __longest: number }).__longest = 0
+    window.location.hash = to
+  }, hash)
+  const screen = screenOf(page, route)
+  await screen.waitFor()
+  const until = async (wanted: number) => {
+    for (let waited = 0; !answered.includes(wanted); waited += 50) {
+      if (waited > 30_000) throw new Error(`${route}: page ${wanted} of its list never came`)
+      await page.waitForTimeout(50)
+    }
+  }
+  await until(1)
+  for (let next = 2; next <= pages; next++) {
+    await page.waitForTimeout(100)
+    await scrollToEnd(screen.locator('*').last())
+    await until(next)
+  }
+  await page.waitForTimeout(500)
+  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.close()
+  return longest
 }

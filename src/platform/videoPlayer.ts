@@ -27,6 +27,8 @@ export type PlayerSurface = object
 
 /** Makes players: the video cloud's web player, or the local one on the video element. */
 export interface PlayerEngine {
+  /** Starts loading what the first player needs, so it comes while the screen asks for the file to play. */
+  prepare(): void
   /** A new player on a new video element in the surface; rejects when the player cannot be made. */
   create(surface: PlayerSurface, source: PlayerSource): Promise<VideoPlayer>
 }

@@ -79,6 +79,19 @@ describe('opening a courseware', () => {
     expect(engine.surfaces).toEqual([SURFACE])
   })
 
+  it('has the player’s code loaded while the courseware is still being asked for, once per screen', async () => {
+    const courseware = later<HttpResponse>()
+    serve({ 'GET /front/courseware/info/10': () => courseware.promise })
+    await rig.host.relaunch('/pages/index/index')
+    await rig.host.push(`${ROUTE}?id=10&courseId=3`)
+    vm().attachPlayer(SURFACE)
+    await flushPromises()
+    expect([engine.prepared, engine.players.length]).toEqual([1, 0])
+    courseware.resolve(envelope(0, { ...COURSEWARES[10] }))
+    await flushPromises()
+    expect([engine.prepared, engine.players.length]).toEqual([1, 1])
+  })
+
   it('makes the player once the container is drawn when the answers come first', async () => {
     await rig.host.relaunch('/pages/index/index')
     await rig.host.push(`${ROUTE}?id=10&courseId=3`)

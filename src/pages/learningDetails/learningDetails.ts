@@ -147,6 +147,8 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
     ...calls,
 
     onLoad(query: Query) {
+      // The player's code loads while the courseware and its signature are asked for.
+      engine.prepare()
       state.id = query.id ?? ''
       state.courseId = query.courseId ?? ''
       state.learningProgress = progressOf(query.learningProgress)

@@ -91,8 +91,14 @@ export class FakePlayerEngine implements PlayerEngine {
   failure: Error | undefined
   /** Duration of the next players, in seconds. */
   duration = 600
+  /** How many times a screen asked for the player's code ahead of its first player. */
+  prepared = 0
 
   constructor(private readonly clock: FakeTimers) {}
+
+  prepare(): void {
+    this.prepared++
+  }
 
   create(surface: PlayerSurface, source: PlayerSource): Promise<VideoPlayer> {
     if (this.failure) return Promise.reject(this.failure)

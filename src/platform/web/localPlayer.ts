@@ -1,6 +1,7 @@
 import type Hls from 'hls.js'
 import type { PlayerEvent, PlayerSource, VideoPlayer } from '../videoPlayer'
 import { fetchWithin, NETWORK_TIMEOUT_MS } from './http'
+import { HLS_TYPE, loadStreamingLibrary, needsStreamingLibrary } from './streamingLibrary'
 import { qualityMenu, type Quality } from './qualityMenu'
 import { newPlayerBox, newVideoElement, overlayButton } from './videoElement'
 
@@ -12,7 +13,6 @@ interface PlayInfo {
   }
 }
 
-const HLS_TYPE = 'application/vnd.apple.mpegurl'
 const MEDIA_EVENTS: PlayerEvent[] = ['loadeddata', 'play', 'pause', 'ended']
 
 /** The account a signature was made for: the play information is asked of it. */
@@ -42,9 +42,6 @@ async function fetchPlayInfo(host: string, source: PlayerSource): Promise<{ hls:
   }
 }
 
-function hasMediaSource(): boolean {
-  return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window)
-}
 
 /**
  * The player of the web build without the cloud's scripts: a video element fed
@@ -81,8 +78,8 @@ export async function createLocalPlayer(container: HTMLElement, source: PlayerSo
   if (media.hls !== '' && video.canPlayType(HLS_TYPE) !== '') {
     video.src = media.hls
     qualities = media.renditions.filter((rendition) => rendition.url !== '')
-  } else if (media.hls !== '' && hasMediaSource()) {
-    const { default: HlsPlayer } = await import('hls.js/light')
+  } else if (media.hls !== '' && needsStreamingLibrary(video)) {
+    const { default: HlsPlayer } = await loadStreamingLibrary()
     if (HlsPlayer.isSupported()) {
       hls = new HlsPlayer({ capLevelToPlayerSize: false })
       hls.loadSource(media.hls)
