@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, shoot, startApp, topFrame, type Running } from './harness'
+import { openFresh, refuseNotificationsIfAsked, shoot, startApp, topFrame, type Running } from './harness'
 
 let app: Running
 
@@ -50,8 +50,7 @@ async function scrollToCard(page: Page, name: string): Promise<void> {
 /** Signs the demo learner in on the login screen with the code the service texted. */
 async function signIn(page: Page, base: string): Promise<void> {
   await expect.poll(() => page.title(), { timeout: 5000 }).toBe('登录')
-  const refuse = page.getByRole('button', { name: '拒绝' })
-  if (await refuse.isVisible().catch(() => false)) await refuse.click()
+  await refuseNotificationsIfAsked(page)
   await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
   await page.getByRole('button', { name: '获取验证码' }).click()
   let code = ''

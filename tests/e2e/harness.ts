@@ -117,6 +117,19 @@ export async function signInDemoLearner(app: Running): Promise<void> {
 }
 
 /**
+ * The login screen asks about notifications until the device has answered
+ * once; it asks only when drawn and on top, so a test waits for the question
+ * rather than looking for it at one instant.
+ */
+export async function refuseNotificationsIfAsked(page: Page): Promise<void> {
+  const answered = await page.evaluate(() => localStorage.getItem('hasShownNotificationPrompt'))
+  if (answered !== null) return
+  const dialog = page.getByRole('dialog').filter({ hasText: '通知权限申请' })
+  await dialog.getByRole('button', { name: '拒绝' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/**
  * Opens an address as a fresh start of the app. A step back that the app had
  * asked the history for just before may still land after the new start and
  * take its place; the address is then opened again.
