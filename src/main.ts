@@ -2,9 +2,11 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import AppRoot from './app/AppRoot.vue'
 import { syncAddress } from './app/addressSync'
+import { installDialogFocus } from './app/dialogFocus'
 import './app/global.css'
 import { loadScreen } from './app/screenLoaders'
 import { createShell } from './app/shell'
+import { installKeyboardActivation } from './app/keyboardActivation'
 import { warmUpStart } from './app/warmUps'
 import { createAppWebPlatform } from './app/webPlatform'
 import { LANGUAGE_KEY } from './components/listFooter'
@@ -22,5 +24,8 @@ createApp(AppRoot, { shell, base: assetUrl('') })
   .provide(LANGUAGE_KEY, platform.device.systemInfo().language)
   .provide(WIDGET_CONTEXT, { nav: shell.host, ui: platform.ui })
   .mount('#app')
+
+installKeyboardActivation(document)
+installDialogFocus(document)
 
 void shell.start(platform.address.currentRoute())

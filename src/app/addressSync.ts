@@ -2,6 +2,8 @@ import { watchEffect } from 'vue'
 import type { AddressBar } from '../platform/types'
 import type { ScreenHost } from '../screen/host'
 
+const APP_NAME = 'Lumivo'
+
 /**
  * Mirrors the screen stack in the browser's address and history: one entry per
  * screen, the top screen's route in the address, its title in the document.
@@ -61,5 +63,6 @@ export function syncAddress(host: ScreenHost, bar: AddressBar): void {
     }
   })
 
-  watchEffect(() => bar.setTitle(host.top?.frame.title ?? ''))
+  // A screen without a title of its own still names the page.
+  watchEffect(() => bar.setTitle(host.top?.frame.title || APP_NAME))
 }

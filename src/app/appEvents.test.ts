@@ -231,6 +231,22 @@ describe('the update prompt belongs to the shell', () => {
   })
 })
 
+describe('the document title', () => {
+  it.each([
+    ['/pages/about/about', '关于我们'],
+    ['/pages/resetPassword/resetPassword', 'Lumivo'],
+    ['/pages/bindPhone/bindPhone', 'Lumivo'],
+  ])('%s is titled %s', async (route, title) => {
+    const shell = createShell(platform, (row) => Promise.resolve(placeholderScreen(row)), 'http://service.test/api')
+    syncAddress(shell.host, platform.address)
+    await shell.start()
+    await settle(shell)
+    await shell.host.push(route)
+    await settle(shell)
+    expect(platform.address.title).toBe(title)
+  })
+})
+
 describe('order of the first events', () => {
   it('the app\u2019s show (the update check) runs before the entry screen\u2019s load and show', async () => {
     const order: string[] = []

@@ -65,7 +65,8 @@ describe('the shell in a phone browser', () => {
     for (const row of pageRegistry) {
       const shown = row.shellOnly ? pageRegistry[0]! : row
       await openFresh(page, `${base}#${row.route}`)
-      await expect.poll(() => page.title(), { message: row.route }).toBe(shown.title)
+      // A screen without a title of its own still names the page.
+      await expect.poll(() => page.title(), { message: row.route }).toBe(shown.title || 'Lumivo')
       await expect.poll(() => page.locator(`[data-route="${shown.route}"]`).isVisible(), { message: row.route }).toBe(true)
     }
   })

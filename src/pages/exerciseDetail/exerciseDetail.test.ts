@@ -306,6 +306,72 @@ describe('answering', () => {
   })
 })
 
+describe('the options from the keyboard', () => {
+  // Shown in order a, B, C.
+  it.each([
+    { on: 'B', key: ' ', answer: 'B', focus: 'B' },
+    { on: 'B', key: 'Enter', answer: 'B', focus: 'B' },
+    { on: 'a', key: 'ArrowDown', answer: 'B', focus: 'B' },
+    { on: 'B', key: 'ArrowLeft', answer: 'a', focus: 'a' },
+    { on: 'C', key: 'ArrowRight', answer: 'a', focus: 'a' },
+    { on: 'a', key: 'ArrowUp', answer: 'C', focus: 'C' },
+    { on: 'a', key: 'Tab', answer: '', focus: null },
+    { on: 'a', key: 'x', answer: '', focus: null },
+  ])('a radio group: "$key" on $on answers "$answer" and moves the focus to $focus', async ({ on, key, answer, focus }) => {
+    serveSheet([single(1)])
+    await open()
+    expect(vm().state.optionRole).toBe('radio')
+    expect(vm().optionKey(on, key)).toBe(focus)
+    expect(vm().state.form.question[0]!.userAnswer).toBe(answer)
+  })
+
+  it('checkboxes: Space and Enter toggle the focused one, arrows are left to the page', async () => {
+    serveSheet([multiple(1)])
+    await open()
+    expect(vm().state.optionRole).toBe('checkbox')
+    expect(vm().optionKey('C', ' ')).toBe('C')
+    expect(vm().optionKey('A', 'Enter')).toBe('A')
+    expect(vm().optionKey('A', 'ArrowDown')).toBeNull()
+    expect(vm().state.form.question[0]!.userAnswer).toBe('A,C')
+    vm().optionKey('C', ' ')
+    expect(vm().state.form.question[0]!.userAnswer).toBe('A')
+  })
+
+  it('a radio group is one Tab stop, on the chosen option or the first; every checkbox is one', async () => {
+    serveSheet([single(1), multiple(2)])
+    await open()
+    const stops = () => (vm().state.exerciseInfo.options ?? []).filter((option) => vm().isTabStop(option)).map((option) => option.label)
+    expect(stops()).toEqual(['a'])
+    vm().selectOption('C')
+    expect(stops()).toEqual(['C'])
+    vm().nextQuestion()
+    expect(stops()).toEqual(['A', 'B', 'C', 'D'])
+  })
+
+  it('once the answer shows, keys move the focus but change nothing', async () => {
+    serveSheet([single(1)])
+    await open()
+    vm().selectOption('a')
+    expect(vm().state.optionsLocked).toBe(false)
+    vm().toggleAnswer()
+    expect(vm().state.optionsLocked).toBe(true)
+    expect(vm().optionKey('a', 'ArrowDown')).toBe('B')
+    vm().optionKey('B', ' ')
+    expect(vm().state.form.question[0]!.userAnswer).toBe('a')
+  })
+
+  it('the forward button steps on and, on the last question, submits', async () => {
+    serveSheet([single(1), single(2)])
+    await open()
+    vm().selectOption('B')
+    await vm().forward()
+    expect(vm().state).toMatchObject({ currentIndex: 2, onLast: true })
+    vm().selectOption('B')
+    await vm().forward()
+    expect(submitted()).toHaveLength(1)
+  })
+})
+
 describe('submitting', () => {
   // An empty sheet would make the service count every question as unanswered and overwrite the stored answers.
   it.each<[string, string, Record<string, () => HttpResponse | Promise<HttpResponse>>]>([

@@ -35,6 +35,7 @@ export const TEXT = {
 /** How long "提交成功" shows before the result replaces the sheet. */
 export const HAND_OVER_MS = 800
 const RESULT_ROUTE = '/pages/exerciseResult/exerciseResult'
+const ARROW_STEPS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }
 
 /** What a load brings: the items of `exerciseList`, their questions and the answers stored with them. */
 interface LoadedSheet {
@@ -104,8 +105,14 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     submitted: false,
     /** How the sheet's load went; only a sheet with questions is shown, and only it can be sent. */
     status: computed((): LoadStatus => sheet.state.status),
+    /** The last question is current: the bar offers "提交" instead of "下一题". */
+    onLast: computed((): boolean => state.currentIndex >= state.total),
     canSubmit: computed((): boolean => state.mode !== MODE.review && state.form.question.length > 0 && state.currentIndex >= state.total),
     isMultiple: computed((): boolean => state.exerciseInfo.type === QUESTION_TYPE.multiple),
+    /** One choice is a radio group, several are checkboxes. */
+    optionRole: computed((): 'radio' | 'checkbox' => (state.isMultiple ? 'checkbox' : 'radio')),
+    /** The options no longer change: the answer is shown or the sheet was sent. */
+    optionsLocked: computed((): boolean => state.showAnswer || state.submitted),
     contentHtml: computed((): string => rewriteRichHtml(state.exerciseInfo.content ?? '', 'agreement')),
     parsingHtml: computed((): string => rewriteRichHtml(state.exerciseInfo.parsing ?? '', 'agreement')),
   })
@@ -237,6 +244,48 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     }
   }
 
+  function nextQuestion() {
+    if (state.currentIndex < state.total) showQuestion(state.currentIndex + 1)
+  }
+
+  /** "提交": asks first when questions are open; sends once. */
+  async function submit() {
+    if (!state.canSubmit || state.busy || state.submitted) return
+    const open = state.form.question.filter((slot) => !slot.userAnswer).length
+    if (open > 0) {
+      state.busy = true
+      const choice = await ui.dialog({ title: TEXT.confirmTitle, content: TEXT.unanswered(open) })
+      state.busy = false
+      if (!choice.confirm) return
+    }
+    await send()
+  }
+
+  function selectOption(label: string) {
+    if (state.showAnswer || state.submitted || state.busy || state.exerciseInfo.id === undefined) return
+    let answer: string
+    if (state.isMultiple) {
+      const chosen = state.selectedOptions.includes(label)
+        ? state.selectedOptions.filter((item) => item !== label)
+        : [...state.selectedOptions, label]
+      state.selectedOptions = sortLabelsByCurrentOptionsOrder(chosen, state.exerciseInfo.options ?? [])
+      answer = state.selectedOptions.join(',')
+    } else {
+      state.selectedOption = label
+      answer = label.trim()
+    }
+    for (const slot of slotsOf(state.exerciseInfo)) slot.userAnswer = answer
+  }
+
+  function optionMarks(option: QuestionOption): OptionMarks {
+    const label = option.label ?? ''
+    const selected = state.isMultiple ? state.selectedOptions.includes(label) : state.selectedOption !== '' && state.selectedOption.trim() === label.trim()
+    const right = state.exerciseInfo.answer ?? ''
+    const correct =
+      state.showAnswer && (state.isMultiple ? normalizeAnswerToArray(right).includes(label) : label.trim() === right.trim())
+    return { selected, correct, wrong: state.showAnswer && selected && !correct }
+  }
+
   return {
     state,
 
@@ -256,20 +305,32 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     },
 
     /** A tap on an option. */
-    selectOption(label: string) {
-      if (state.showAnswer || state.submitted || state.busy || state.exerciseInfo.id === undefined) return
-      let answer: string
-      if (state.isMultiple) {
-        const chosen = state.selectedOptions.includes(label)
-          ? state.selectedOptions.filter((item) => item !== label)
-          : [...state.selectedOptions, label]
-        state.selectedOptions = sortLabelsByCurrentOptionsOrder(chosen, state.exerciseInfo.options ?? [])
-        answer = state.selectedOptions.join(',')
-      } else {
-        state.selectedOption = label
-        answer = label.trim()
+    selectOption,
+
+    /**
+     * A key on a focused option: Space or Enter picks it, an arrow in a radio group picks the
+     * neighbour (round the ends). Gives the label that has the focus next, null for a key left alone.
+     */
+    optionKey(label: string, key: string): string | null {
+      if (key === ' ' || key === 'Enter') {
+        selectOption(label)
+        return label
       }
-      for (const slot of slotsOf(state.exerciseInfo)) slot.userAnswer = answer
+      const step = ARROW_STEPS[key]
+      const labels = (state.exerciseInfo.options ?? []).map((option) => option.label ?? '')
+      const at = labels.indexOf(label)
+      if (step === undefined || state.isMultiple || at < 0) return null
+      const next = labels[(at + step + labels.length) % labels.length] ?? label
+      selectOption(next)
+      return next
+    },
+
+    /** A radio group is one Tab stop, on the chosen option or else the first; every checkbox is a stop of its own. */
+    isTabStop(option: QuestionOption): boolean {
+      if (state.isMultiple) return true
+      const options = state.exerciseInfo.options ?? []
+      const chosen = options.find((candidate) => optionMarks(candidate).selected)
+      return option === (chosen ?? options[0])
     },
 
     /** "查看答案": the answer stays shown until another question becomes current. */
@@ -283,22 +344,15 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
       if (state.currentIndex > 1) showQuestion(state.currentIndex - 1)
     },
 
-    nextQuestion() {
-      if (state.currentIndex < state.total) showQuestion(state.currentIndex + 1)
+    nextQuestion,
+
+    /** "下一题", or "提交" on the last question. */
+    async forward() {
+      if (state.onLast) await submit()
+      else nextQuestion()
     },
 
-    /** "提交": asks first when questions are open; sends once. */
-    async submit() {
-      if (!state.canSubmit || state.busy || state.submitted) return
-      const open = state.form.question.filter((slot) => !slot.userAnswer).length
-      if (open > 0) {
-        state.busy = true
-        const choice = await ui.dialog({ title: TEXT.confirmTitle, content: TEXT.unanswered(open) })
-        state.busy = false
-        if (!choice.confirm) return
-      }
-      await send()
-    },
+    submit,
 
     /** Whether the current selection is right, as the verdict panel tells it. */
     isCurrentCorrect(): boolean {
@@ -312,14 +366,7 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
       return text === '' ? '未作答' : text
     },
 
-    optionMarks(option: QuestionOption): OptionMarks {
-      const label = option.label ?? ''
-      const selected = state.isMultiple ? state.selectedOptions.includes(label) : state.selectedOption !== '' && state.selectedOption.trim() === label.trim()
-      const right = state.exerciseInfo.answer ?? ''
-      const correct =
-        state.showAnswer && (state.isMultiple ? normalizeAnswerToArray(right).includes(label) : label.trim() === right.trim())
-      return { selected, correct, wrong: state.showAnswer && selected && !correct }
-    },
+    optionMarks,
   }
 }
 

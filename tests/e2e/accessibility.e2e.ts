@@ -1,0 +1,219 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { APP_UPDATE_ROUTE, pageRegistry } from '../../src/screen/pageRegistry'
+import { openFresh, screenshot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
+
+// Every screen with the demo learner's data, and the main dialogs and sheets open,
+// checked by axe against WCAG 2.2 A and AA.
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+const CONTRAST = 'color-contrast'
+
+/** What axe found, as "rule: target, target" lines. */
+type Findings = string[]
+
+let app: Running
+let token = ''
+let queries: Record<string, string> = {}
+/** Contrast findings by screen, kept apart and written out for the palette's work. */
+const contrast: Record<string, Findings> = {}
+/** Everything else axe found, by screen, for the failure's reader. */
+const otherFindings: Record<string, Findings> = {}
+
+beforeAll(async () => {
+  app = await startApp()
+  await signInDemoLearner(app)
+  token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('X-Token') ?? '""') as string)
+  queries = await demoQueries()
+})
+
+afterAll(async () => {
+  const folder = resolve(import.meta.dirname, '../../test-results')
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, 'axe-color-contrast.json'), `${JSON.stringify(contrast, null, 2)}\n`)
+  writeFileSync(join(folder, 'axe-other-rules.json'), `${JSON.stringify(otherFindings, null, 2)}\n`)
+  await app?.close()
+})
+
+/** The id of the first entry of a list of the demo learner's, for the screen that shows one. */
+async function firstId(path: string): Promise<number> {
+  const answer = await fetch(`${app.base}api${path}?page=1&pageSize=10`, { headers: { 'X-Token': token } })
+  const envelope = (await answer.json()) as { data?: { list?: { id: number }[] } }
+  const id = envelope.data?.list?.[0]?.id
+  if (id === undefined) throw new Error(`no demo entry at ${path}`)
+  return id
+}
+
+/** Queries that give a screen its demo data; a screen not named here needs none. */
+async function demoQueries(): Promise<Record<string, string>> {
+  const update = JSON.stringify({ edition_url: `${app.base}lumivo.apk`, edition_force: 0, edition_name: '9.9.9', describe: '修复问题' })
+  return {
+    '/pages/courseLearning/courseLearning': 'id=7&isBuy=true',
+    '/pages/learningDetails/learningDetails': 'id=2&courseId=1',
+    '/pages/courseDetails/courseDetails': 'id=12',
+    '/pages/courseSelectionDetails/courseSelectionDetails': 'id=4',
+    '/pages/orderDetail/orderDetail': 'id=11',
+    '/pages/exerciseDetail/exerciseDetail': 'courseId=1&coursewareId=2&name=%E7%AC%AC2%E8%AE%B2',
+    '/pages/agreement/agreement': 'type=privacy',
+    '/pages/article/article': 'id=3',
+    '/pages/article/webview': `webviewUrl=${encodeURIComponent(`${app.base}#/pages/about/about`)}`,
+    '/pages/bindPhone/bindPhone': 'type=1',
+    '/pages/onlineTutoringDetails/onlineTutoringDetails': `id=${await firstId('/front/teacher/guidance/info/list')}`,
+    '/pages/myAppointment/appointmentDetail': `id=${await firstId('/front/teacher/guidance/record/list')}`,
+    '/pages/messageDetail/messageDetail': `id=${await firstId('/front/message/record/list')}`,
+    '/pages/wrongQuestionInfo/wrongQuestionInfo': `id=${await firstId('/front/question/error/list')}`,
+    [APP_UPDATE_ROUTE]: `obj=${encodeURIComponent(update)}`,
+  }
+}
+
+/** Screens whose demo entry is found by the day's list: reached by a tap on its first row. */
+const REACHED_BY_TAP: Record<string, { from: string; row: string }> = {
+  '/pages/studyPlan/studyPlanDetail': { from: '/pages/studyPlan/studyPlan', row: '.plans__name' },
+}
+
+/** Titles a screen sets itself for its demo query. */
+const SHOWN_TITLES: Record<string, string> = {
+  '/pages/agreement/agreement': '隐私政策',
+  // The update prompt is drawn over the home tab, whose title stays.
+  [APP_UPDATE_ROUTE]: 'Lumivo',
+}
+
+/** Waits until the screen has come: its title shows, nothing spins, the network is quiet. */
+async function settled(page: Page, title: string): Promise<void> {
+  await expect.poll(() => page.title(), { timeout: 10000 }).toBe(title || 'Lumivo')
+  await page.waitForLoadState('networkidle')
+  await expect.poll(() => page.locator('.van-loading:visible, [aria-busy="true"]:visible').count(), { timeout: 10000 }).toBe(0)
+}
+
+/**
+ * Runs axe on the page. The pages of others that the app only frames are not the app's:
+ * the chat assistant's outside service and a web page opened in the app.
+ */
+async function audit(page: Page, name: string): Promise<Findings> {
+  const result = await new AxeBuilder({ page }).withTags(TAGS).exclude('.assistant__frame').exclude('.webview__frame').analyze()
+  const lines = (rule: string) =>
+    result.violations
+      .filter((violation) => (violation.id === CONTRAST) === (rule === CONTRAST))
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+  const low = lines(CONTRAST)
+  if (low.length > 0) contrast[name] = low
+  const others = lines('other')
+  if (others.length > 0) otherFindings[name] = others
+  return others
+}
+
+describe('axe on every screen', () => {
+  const rows = pageRegistry.map((row) => ({ route: row.route, title: row.title }))
+
+  it.each(rows)('$route', async ({ route, title }) => {
+    const { page, base } = app
+    const query = queries[route]
+    const tap = REACHED_BY_TAP[route]
+    if (tap) {
+      await openFresh(page, `${base}#${tap.from}`)
+      await topFrame(page).locator(tap.row).first().click()
+    } else {
+      await openFresh(page, `${base}#${route}${query ? `?${query}` : ''}`)
+    }
+    await settled(page, SHOWN_TITLES[route] ?? title)
+    const findings = await audit(page, route)
+    if (findings.length > 0) await screenshot(page, `axe${route.replace(/\//g, '-')}`)
+    expect(findings).toEqual([])
+  })
+})
+
+describe('axe on the open dialogs and sheets', () => {
+  const SHEETS = [
+    {
+      name: 'the booking sheet of a tutoring offer',
+      route: async () => `/pages/onlineTutoringDetails/onlineTutoringDetails?id=${await firstId('/front/teacher/guidance/info/list')}`,
+      title: '一对一辅导详情',
+      open: (page: Page) => topFrame(page).getByRole('button', { name: '预约', exact: true }).click(),
+    },
+    {
+      name: 'the dialog before an exercise with open questions is sent',
+      route: async () => '/pages/exerciseDetail/exerciseDetail?courseId=1&coursewareId=2',
+      title: '课件习题',
+      open: async (page: Page) => {
+        for (let step = 0; step < 4; step++) await topFrame(page).getByRole('button', { name: '下一题' }).click()
+        await topFrame(page).getByRole('button', { name: '提交' }).click()
+      },
+    },
+  ]
+
+  it.each(SHEETS)('$name', async ({ name, route, title, open }) => {
+    const { page, base } = app
+    await openFresh(page, `${base}#${await route()}`)
+    await settled(page, title)
+    await open(page)
+    await expect.poll(() => page.locator('.van-popup:not(.van-toast):visible').count()).toBeGreaterThan(0)
+    // The sheet has the focus, so a reader starts in it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.van-popup') !== null)).toBe(true)
+    const findings = await audit(page, name)
+    if (findings.length > 0) await screenshot(page, `axe-${name.replace(/ /g, '-')}`)
+    expect(findings).toEqual([])
+  })
+})
+
+describe('the exercise with the keyboard alone', () => {
+  /** Presses Tab until the focus is on what `is` accepts; a page where it never gets there fails. */
+  async function tabTo(page: Page, is: string): Promise<void> {
+    for (let press = 0; press < 40; press++) {
+      await page.keyboard.press('Tab')
+      if (await page.evaluate((selector) => document.activeElement?.matches(selector) ?? false, is)) return
+    }
+    throw new Error(`Tab never reached ${is}`)
+  }
+
+  const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+
+  it('is answered with Tab, Space, the arrows and Enter, sent, and the result comes', async () => {
+    const { page, base } = app
+    await openFresh(page, `${base}#/pages/exerciseDetail/exerciseDetail?courseId=1&coursewareId=2&name=%E7%AC%AC2%E8%AE%B2`)
+    await settled(page, '课件习题')
+    const options = topFrame(page).locator('.exercise__option')
+
+    // A single choice: one Tab stop; Space picks, an arrow moves the choice.
+    await tabTo(page, '[role="radio"]')
+    await page.keyboard.press('Space')
+    await expect.poll(() => options.first().getAttribute('aria-checked')).toBe('true')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => options.nth(1).getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => options.first().getAttribute('aria-checked')).toBe('false')
+    await tabTo(page, '.exercise__action')
+    await expect.poll(() => focusedText(page)).toBe('上一题')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topFrame(page).locator('[aria-live="polite"]').textContent()).toMatch(/^回答(正确！|错误！)/)
+    await page.keyboard.press('Tab')
+    await expect.poll(() => focusedText(page)).toBe('下一题')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topFrame(page).locator('.exercise__counter').textContent()).toBe('2/5')
+
+    // Several choices: checkboxes, each a Tab stop, toggled by Space.
+    await tabTo(page, '[role="checkbox"]')
+    await page.keyboard.press('Space')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Space')
+    await expect.poll(() => topFrame(page).locator('[role="checkbox"][aria-checked="true"]').count()).toBe(2)
+
+    // On to the last question; the forward button keeps the focus as it turns into "提交".
+    await tabTo(page, '.exercise__action')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    for (let step = 2; step < 5; step++) await page.keyboard.press('Enter')
+    await expect.poll(() => topFrame(page).locator('.exercise__counter').textContent()).toBe('5/5')
+    await expect.poll(() => focusedText(page)).toBe('提交')
+    await page.keyboard.press('Enter')
+
+    // The dialog takes the focus; Enter confirms it.
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('您还有 3 道题未作答，确定要提交吗？')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('van-dialog') ?? false)).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.title(), { timeout: 5000 }).toBe('练习结果')
+  })
+})
