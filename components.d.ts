@@ -35,6 +35,7 @@ declare module 'vue' {
     OrderProduct: typeof import('./src/components/OrderProduct.vue')['default']
     PasswordInput: typeof import('./src/components/PasswordInput.vue')['default']
     PhoneCodeFields: typeof import('./src/components/PhoneCodeFields.vue')['default']
+    PickerField: typeof import('./src/components/PickerField.vue')['default']
     QrCode: typeof import('./src/components/QrCode.vue')['default']
     ReasonDialog: typeof import('./src/components/ReasonDialog.vue')['default']
     RegionMajorPicker: typeof import('./src/components/RegionMajorPicker.vue')['default']

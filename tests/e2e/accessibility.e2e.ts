@@ -10,7 +10,6 @@ import { openFresh, screenshot, signInDemoLearner, startApp, topFrame, type Runn
 // checked by axe against WCAG 2.2 A and AA.
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
-const CONTRAST = 'color-contrast'
 
 /** What axe found, as "rule: target, target" lines. */
 type Findings = string[]
@@ -18,10 +17,8 @@ type Findings = string[]
 let app: Running
 let token = ''
 let queries: Record<string, string> = {}
-/** Contrast findings by screen, kept apart and written out for the palette's work. */
-const contrast: Record<string, Findings> = {}
-/** Everything else axe found, by screen, for the failure's reader. */
-const otherFindings: Record<string, Findings> = {}
+/** What axe found, by screen, written out for the failure's reader. */
+const found: Record<string, Findings> = {}
 
 beforeAll(async () => {
   app = await startApp()
@@ -33,8 +30,7 @@ beforeAll(async () => {
 afterAll(async () => {
   const folder = resolve(import.meta.dirname, '../../test-results')
   mkdirSync(folder, { recursive: true })
-  writeFileSync(join(folder, 'axe-color-contrast.json'), `${JSON.stringify(contrast, null, 2)}\n`)
-  writeFileSync(join(folder, 'axe-other-rules.json'), `${JSON.stringify(otherFindings, null, 2)}\n`)
+  writeFileSync(join(folder, 'axe-findings.json'), `${JSON.stringify(found, null, 2)}\n`)
   await app?.close()
 })
 
@@ -94,15 +90,9 @@ async function settled(page: Page, title: string): Promise<void> {
  */
 async function audit(page: Page, name: string): Promise<Findings> {
   const result = await new AxeBuilder({ page }).withTags(TAGS).exclude('.assistant__frame').exclude('.webview__frame').analyze()
-  const lines = (rule: string) =>
-    result.violations
-      .filter((violation) => (violation.id === CONTRAST) === (rule === CONTRAST))
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
-  const low = lines(CONTRAST)
-  if (low.length > 0) contrast[name] = low
-  const others = lines('other')
-  if (others.length > 0) otherFindings[name] = others
-  return others
+  const findings = result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+  if (findings.length > 0) found[name] = findings
+  return findings
 }
 
 describe('axe on every screen', () => {
@@ -152,6 +142,8 @@ describe('axe on the open dialogs and sheets', () => {
     await expect.poll(() => page.locator('.van-popup:not(.van-toast):visible').count()).toBeGreaterThan(0)
     // The sheet has the focus, so a reader starts in it.
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.van-popup') !== null)).toBe(true)
+    // A toast fading out is drawn half transparent, which axe would read as low contrast.
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     const findings = await audit(page, name)
     if (findings.length > 0) await screenshot(page, `axe-${name.replace(/ /g, '-')}`)
     expect(findings).toEqual([])
