@@ -16,7 +16,7 @@ import { launchPhone } from './bench/browser'
 import { coldStartSeconds } from './bench/coldStart'
 import { benchDataDir } from './bench/data'
 import { lighthouseMedian, median, type PageScore, type StartStorage } from './bench/lighthouse'
-import { optionTapInteraction, playerStart } from './bench/learning'
+import { exerciseOptions, optionTapInteraction, playerStart } from './bench/learning'
 import { advertCarouselTime, longestTaskWhilePaging, longestTaskWhileScrolling, ROUTES, screenOf, visitGrowth, type Visit } from './bench/measures'
 import { measureBuild, SIZE_BUDGET } from './sizes'
 import { testBuild } from './testBuild'
@@ -48,7 +48,7 @@ const SMOKE: Size = { judged: false, visits: 3, sheets: 2, optionTaps: 1, player
 const DETAILS_VISIT: Visit = { hash: `#${ROUTES.courseDetails}?id=7`, route: ROUTES.courseDetails, drawn: (screen) => screen.getByRole('table') }
 /** The demo learner's free course 1: its second courseware has a sheet of five questions; an option is a button in a list. */
 const EXERCISE_HASH = `#${ROUTES.exercise}?courseId=1&coursewareId=2`
-const SHEET_VISIT: Visit = { hash: EXERCISE_HASH, route: ROUTES.exercise, drawn: (screen) => screen.locator('li[role="button"]') }
+const SHEET_VISIT: Visit = { hash: EXERCISE_HASH, route: ROUTES.exercise, drawn: exerciseOptions }
 /** The demo learner's course 7: its first chapter holds a clip of the stand-in's video service. */
 const PLAYER_COURSE_HASH = `#${ROUTES.courseLearning}?id=7`
 /** The account's paged lists, each as long as the course list in the run's data. */

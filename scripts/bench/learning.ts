@@ -1,5 +1,5 @@
 // Measures of the learning loop: the player's start and the exercise's taps.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { PhoneBrowser } from './browser'
 import { CPU_SLOWDOWN, phonePage, ROUTES, screenOf } from './measures'
 
@@ -77,11 +77,16 @@ const INTERACTION_WATCH = `(() => {
 })()`
 
 /** The longest interaction to next paint of `taps` option taps on the exercise at `exerciseUrl`, with the CPU slowed down. */
+/** The options of the question shown: radios for single and judgment questions, checkboxes for multiple. */
+export function exerciseOptions(screen: Locator): Locator {
+  return screen.getByRole('radio').or(screen.getByRole('checkbox'))
+}
+
 export async function optionTapInteraction(phone: PhoneBrowser, exerciseUrl: string, taps: number): Promise<number> {
   const { page, cdp } = await phonePage(phone)
   await page.addInitScript(INTERACTION_WATCH)
   await page.goto(exerciseUrl)
-  const options = screenOf(page, ROUTES.exercise).locator('li[role="button"]')
+  const options = exerciseOptions(screenOf(page, ROUTES.exercise))
   await options.first().waitFor()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const count = await options.count()
