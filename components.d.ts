@@ -31,6 +31,7 @@ declare module 'vue' {
     LineIcon: typeof import('./src/components/LineIcon.vue')['default']
     ListCard: typeof import('./src/components/ListCard.vue')['default']
     ListFooter: typeof import('./src/components/ListFooter.vue')['default']
+    LiveText: typeof import('./src/components/LiveText.vue')['default']
     LoadView: typeof import('./src/components/LoadView.vue')['default']
     OrderProduct: typeof import('./src/components/OrderProduct.vue')['default']
     PasswordInput: typeof import('./src/components/PasswordInput.vue')['default']

@@ -10,6 +10,7 @@ import { installKeyboardActivation } from './app/keyboardActivation'
 import { warmUpStart } from './app/warmUps'
 import { createAppWebPlatform } from './app/webPlatform'
 import { LANGUAGE_KEY } from './components/listFooter'
+import { REDUCED_MOTION, reducedMotionFlag } from './components/motion'
 import { WIDGET_CONTEXT } from './components/widgetContext'
 import type { EarlyGets } from './core/earlyGets'
 import { settings } from './core/settings'
@@ -22,6 +23,7 @@ syncAddress(shell.host, platform.address)
 
 createApp(AppRoot, { shell, base: assetUrl('') })
   .provide(LANGUAGE_KEY, platform.device.systemInfo().language)
+  .provide(REDUCED_MOTION, reducedMotionFlag(platform.motion))
   .provide(WIDGET_CONTEXT, { nav: shell.host, ui: platform.ui })
   .mount('#app')
 

@@ -8,6 +8,7 @@ import ShareRoot from './app/ShareRoot.vue'
 import { createShareHost, startShareHost } from './app/shareShell'
 import { createAppWebPlatform } from './app/webPlatform'
 import { LANGUAGE_KEY } from './components/listFooter'
+import { REDUCED_MOTION, reducedMotionFlag } from './components/motion'
 import { WIDGET_CONTEXT } from './components/widgetContext'
 import { settings } from './core/settings'
 
@@ -17,6 +18,7 @@ syncAddress(host, platform.address)
 
 createApp(ShareRoot, { host })
   .provide(LANGUAGE_KEY, platform.device.systemInfo().language)
+  .provide(REDUCED_MOTION, reducedMotionFlag(platform.motion))
   .provide(WIDGET_CONTEXT, { nav: host, ui: platform.ui })
   .mount('#app')
 

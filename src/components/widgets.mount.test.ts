@@ -2,9 +2,11 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { FakeFeedback } from '../platform/fake/fakePlatform'
+import { FakeMotion } from '../platform/fake/motion'
 import BannerCarousel from './BannerCarousel.vue'
 import CourseRecord from './CourseRecord.vue'
 import ListCard from './ListCard.vue'
+import { REDUCED_MOTION, reducedMotionFlag } from './motion'
 import SelectRegion from './SelectRegion.vue'
 import { WIDGET_CONTEXT } from './widgetContext'
 
@@ -157,6 +159,24 @@ describe('widgets in the page', () => {
       const carousel = mount(BannerCarousel, { props: { list: many(count), circular }, global: { stubs } })
       expect(labels(carousel)).toHaveLength(count)
     })
+  })
+
+  it('a carousel turns by itself only while the reader allows movement', async () => {
+    const swipeStub = { name: 'SwipeStub', props: ['autoplay'], template: '<div><slot /></div>' }
+    const motion = new FakeMotion()
+    motion.set(true)
+    const provide = { [REDUCED_MOTION as symbol]: reducedMotionFlag(motion) }
+    const carousel = mount(BannerCarousel, {
+      props: { list: [{ image: '/a.svg' }, { image: '/b.svg' }], interval: 3000 },
+      global: { provide, stubs: { 'van-swipe': swipeStub, 'van-swipe-item': { template: '<div><slot /></div>' } } },
+    })
+    const autoplay = () => carousel.findComponent(swipeStub).props('autoplay')
+    expect(autoplay()).toBe(0)
+    motion.set(false)
+    await carousel.vm.$nextTick()
+    expect(autoplay()).toBe(3000)
+    await carousel.setProps({ autoplay: false })
+    expect(autoplay()).toBe(0)
   })
 
   it('a carousel without slides draws nothing', () => {

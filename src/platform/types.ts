@@ -9,6 +9,7 @@ import type { Clipboard } from './clipboard'
 import type { ImagePicker } from './imagePicker'
 import type { LocationService } from './location'
 import type { Media } from './media'
+import type { MotionPreference } from './motion'
 import type { Payments } from './payment'
 import type { Orientation } from './orientation'
 import type { PushService } from './push'
@@ -195,6 +196,7 @@ export interface Platform {
   player: PlayerEngine
   orientation: Orientation
   textSize: TextSize
+  motion: MotionPreference
 }
 
 /** The release of the app's code this page runs; its pieces are fetched as screens open. */

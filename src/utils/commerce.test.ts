@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { actualPrice, hasDiscount } from './money'
 import { unescapeOrderString } from './orderString'
-import { orderRemainingText, paymentCountdownText } from './orderTime'
+import { minutesLeftText, orderMinutesLeftText, orderRemainingText, paymentCountdownText } from './orderTime'
 
 describe('actualPrice', () => {
   it.each([
@@ -76,5 +76,29 @@ describe('the countdown texts', () => {
     [0, '0分0秒'],
   ])('%s seconds on the payment screen read %s', (seconds, text) => {
     expect(paymentCountdownText(seconds)).toBe(text)
+  })
+
+  // Told to a screen reader: the text must stay the same within a minute, so it is told once a minute.
+  it.each([
+    [1800, '30分钟'],
+    [1741, '30分钟'],
+    [1740, '29分钟'],
+    [61, '2分钟'],
+    [60, '1分钟'],
+    [1, '1分钟'],
+    [0.5, '1分钟'],
+    [0, '已过期'],
+    [-5, '已过期'],
+  ])('%s seconds left are told as %s', (seconds, text) => {
+    expect(minutesLeftText(seconds)).toBe(text)
+  })
+
+  it.each([
+    ['2026-01-01 12:00:00', at(0), '30分钟'],
+    ['2026-01-01 12:00:00', at(29, 1), '1分钟'],
+    ['2026-01-01 12:00:00', at(30), '已过期'],
+    ['not a date', at(0), ''],
+  ])('an order created %s and read at %s is told as %s', (createdAt, now, text) => {
+    expect(orderMinutesLeftText(createdAt, now)).toBe(text)
   })
 })

@@ -29,3 +29,17 @@ export function paymentCountdownText(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds))
   return `${Math.floor(whole / 60)}分${whole % 60}秒`
 }
+
+/**
+ * The time left as a screen reader is told it: whole minutes rounded up ("30分钟"), so the
+ * text changes once a minute rather than every second; "已过期" once it is over.
+ */
+export function minutesLeftText(seconds: number): string {
+  return seconds > 0 ? `${Math.ceil(seconds / 60)}分钟` : '已过期'
+}
+
+/** An unpaid order's time left in whole minutes; empty when its creation time cannot be read. */
+export function orderMinutesLeftText(createdAt: unknown, now: number): string {
+  const deadline = orderPayDeadline(createdAt)
+  return deadline === null ? '' : minutesLeftText((deadline - now) / 1000)
+}

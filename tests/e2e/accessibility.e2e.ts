@@ -209,3 +209,22 @@ describe('the exercise with the keyboard alone', () => {
     await expect.poll(() => page.title(), { timeout: 5000 }).toBe('练习结果')
   })
 })
+
+describe('a reader who asks for little movement', () => {
+  const dotTransition = (page: Page) => topFrame(page).locator('.banner-carousel__dot').first().evaluate((dot) => getComputedStyle(dot).transitionDuration)
+
+  it('gets transitions cut short, and the usual ones otherwise', async () => {
+    const { page, base } = app
+    try {
+      await page.emulateMedia({ reducedMotion: 'reduce' })
+      await openFresh(page, `${base}#/pages/index/index`)
+      await settled(page, '')
+      expect(await dotTransition(page)).toBe('1e-05s')
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'no-preference' })
+    }
+    await openFresh(page, `${base}#/pages/index/index`)
+    await settled(page, '')
+    expect(await dotTransition(page)).toBe('0.3s, 0.3s')
+  })
+})

@@ -67,6 +67,7 @@ describe('the account centre', () => {
     await expect.poll(() => page.title()).toBe('个人中心')
     const badge = page.getByRole('button', { name: '消息通知' }).locator('.van-badge')
     await expect.poll(() => badge.innerText()).toBe('1')
+    await expect.poll(() => page.getByRole('button', { name: '消息通知，1条未读', exact: true }).count()).toBe(1)
     await screenshot(page, 'account-personal-centre')
 
     await page.getByRole('button', { name: '消息通知' }).click()

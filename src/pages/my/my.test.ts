@@ -3,7 +3,7 @@ import { failingAnswers } from '../../../tests/support/failingAnswers'
 import { createScreenRig, later, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpResponse } from '../../platform/types'
-import myScreen, { unreadBadge, type MyModel } from './my'
+import myScreen, { messagesLabel, unreadBadge, type MyModel } from './my'
 
 let rig: ScreenRig
 
@@ -24,6 +24,18 @@ describe('the personal centre', () => {
     expect(unreadBadge(count)).toBe(badge)
   })
 
+  // A screen reader cannot see the badge: the button's name says the count, the whole count.
+  it.each([
+    [0, '消息通知'],
+    [-3, '消息通知'],
+    [Number.NaN, '消息通知'],
+    [1, '消息通知，1条未读'],
+    [5, '消息通知，5条未读'],
+    [120, '消息通知，120条未读'],
+  ])('%d unread name the message button "%s"', (count, label) => {
+    expect(messagesLabel(count)).toBe(label)
+  })
+
   it('shows the stored record at once, then the service\'s, and the unread count', async () => {
     const user = later<HttpResponse>()
     rig.storage.write('user', { nickname: '旧名', majorName: '' })
@@ -34,6 +46,7 @@ describe('the personal centre', () => {
     expect(vm.state.info.nickname).toBe('旧名')
     expect(vm.majorLine()).toBe('')
     expect(vm.badge()).toBe('99+')
+    expect(vm.messagesLabel()).toBe('消息通知，120条未读')
     user.resolve(envelope(0, { nickname: '新名', province: '广东省', majorName: '汉语言文学' }))
     await flushPromises()
     expect(vm.state.info.nickname).toBe('新名')

@@ -44,6 +44,11 @@ export function unreadBadge(count: number): string {
   return count > 99 ? '99+' : String(Math.floor(count))
 }
 
+/** The message button's name, with the unread count the badge shows by sight: "消息通知，5条未读". */
+export function messagesLabel(count: number): string {
+  return unreadBadge(count) === '' ? '消息通知' : `消息通知，${Math.floor(count)}条未读`
+}
+
 export function createMy(context: ScreenContext) {
   const { api, storage, device, nav } = context
   const readUser = userRefresher(api, storage)
@@ -90,6 +95,7 @@ export function createMy(context: ScreenContext) {
       void refreshUnreadCount()
     },
     badge: () => unreadBadge(state.unreadMessageCount),
+    messagesLabel: () => messagesLabel(state.unreadMessageCount),
     retryUser: () => user.retry(),
     /** The name, or "未设置昵称" for a record without one; nothing while there is no record at all. */
     nameText(): string {

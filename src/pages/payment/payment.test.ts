@@ -57,6 +57,18 @@ describe('the payment screen', () => {
     expect(rig.topUrl()).toBe('/pages/myOrder/myOrder')
   })
 
+  it('a screen reader is told the time left once a minute, and that it is over', async () => {
+    await open({ ...ORDER, createdAt: createdBefore(0) })
+    const told = new Set<string>()
+    for (let second = 0; second <= 1800; second += 1) {
+      told.add(vm().countdownAnnouncement())
+      rig.platform.timers.advance(1000)
+    }
+    expect(told.size).toBe(31)
+    expect([...told].slice(0, 2)).toEqual(['支付剩余时间 30分钟', '支付剩余时间 29分钟'])
+    expect([...told].slice(-2)).toEqual(['支付剩余时间 1分钟', '支付剩余时间 已过期'])
+  })
+
   it('a tick that comes late does not slow the countdown', async () => {
     await open({ ...ORDER, createdAt: createdBefore(0) })
     rig.platform.webPage.pause(600_000)

@@ -3,7 +3,7 @@ import { payForOrder } from '../../core/payForOrder'
 import type { OrderRecord } from '../../core/orderApi'
 import { backOr, type ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
-import { orderPayDeadline, paymentCountdownText } from '../../utils/orderTime'
+import { minutesLeftText, orderPayDeadline, paymentCountdownText } from '../../utils/orderTime'
 import { isRecord } from '../../utils/records'
 import PaymentView from './PaymentView.vue'
 
@@ -69,6 +69,11 @@ export function createPayment(context: ScreenContext) {
 
     countdownText(): string {
       return paymentCountdownText(state.countdown)
+    },
+
+    /** What a screen reader is told of the countdown: it changes once a minute, not every second. */
+    countdownAnnouncement(): string {
+      return `支付剩余时间 ${minutesLeftText(state.countdown)}`
     },
 
     amountText(): string {

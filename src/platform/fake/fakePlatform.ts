@@ -32,6 +32,7 @@ import { FakeOrientation } from './orientation'
 import { FakePush } from './push'
 import { FakeSystemSettings } from './systemSettings'
 import { FakeTextSize } from './textSize'
+import { FakeMotion } from './motion'
 import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
 import { FakeWebPage } from './webPage'
@@ -305,6 +306,7 @@ export interface FakePlatform extends Platform {
   player: FakePlayerEngine
   orientation: FakeOrientation
   textSize: FakeTextSize
+  motion: FakeMotion
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -333,6 +335,7 @@ export function createFakePlatform(): FakePlatform {
     player: new FakePlayerEngine(timers),
     orientation: new FakeOrientation(),
     textSize: new FakeTextSize(),
+    motion: new FakeMotion(),
   }
 }
 

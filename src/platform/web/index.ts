@@ -13,6 +13,7 @@ import { FetchHttp } from './http'
 import { BrowserLifecycle } from './lifecycle'
 import { BrowserLocation } from './location'
 import { BrowserMedia } from './media'
+import { MediaQueryMotion } from './motion'
 import { BrowserNetwork } from './network'
 import { CashierPayments } from './payment'
 import { BrowserOrientation } from './orientation'
@@ -54,6 +55,7 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     player: new WebPlayerEngine(videoCloud),
     orientation: new BrowserOrientation(),
     textSize: new RootTextSize(),
+    motion: new MediaQueryMotion(),
     payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),
     launcher: new BrowserAppLauncher(),
   }
