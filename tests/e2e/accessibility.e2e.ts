@@ -90,7 +90,10 @@ async function settled(page: Page, title: string): Promise<void> {
  */
 async function audit(page: Page, name: string): Promise<Findings> {
   const result = await new AxeBuilder({ page }).withTags(TAGS).exclude('.assistant__frame').exclude('.webview__frame').analyze()
-  const findings = result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+  // Each place with axe's own words on it, so a failure says what to mend without a rerun.
+  const place = (node: (typeof result.violations)[number]['nodes'][number]): string =>
+    `${node.target.join(' ')} (${[...node.any, ...node.all, ...node.none].map((check) => check.message).join('; ')})`
+  const findings = result.violations.map((violation) => `${violation.id}: ${violation.nodes.map(place).join(', ')}`)
   if (findings.length > 0) found[name] = findings
   return findings
 }
@@ -132,6 +135,69 @@ describe('axe on the open dialogs and sheets', () => {
         await topFrame(page).getByRole('button', { name: '提交' }).click()
       },
     },
+    {
+      name: 'the reason dialog of an order cancelled from the list',
+      route: async () => '/pages/myOrder/myOrder',
+      title: '我的订单',
+      open: (page: Page) => topFrame(page).getByRole('button', { name: '取消订单' }).first().click(),
+    },
+    {
+      name: 'the reason dialog of a refund asked from the list',
+      route: async () => '/pages/myOrder/myOrder',
+      title: '我的订单',
+      open: (page: Page) => topFrame(page).getByRole('button', { name: '申请退款' }).first().click(),
+    },
+    {
+      name: 'the refund details of an order',
+      route: async () => '/pages/myOrder/myOrder',
+      title: '我的订单',
+      open: async (page: Page) => {
+        await topFrame(page).getByRole('tab', { name: '已支付' }).click()
+        await topFrame(page).getByRole('button', { name: '退款详情' }).first().click()
+      },
+    },
+    {
+      name: 'the dialog that edits the user name',
+      route: async () => '/pages/personalInfo/personalInfo',
+      title: '个人信息',
+      open: (page: Page) => topFrame(page).getByText('用户名', { exact: true }).click(),
+    },
+    {
+      name: 'the wheel that picks the gender',
+      route: async () => '/pages/personalInfo/personalInfo',
+      title: '个人信息',
+      open: (page: Page) => topFrame(page).getByText('性别', { exact: true }).click(),
+    },
+    {
+      name: 'the real-name details in the settings',
+      route: async () => '/pages/settings/settings',
+      title: '设置',
+      open: (page: Page) => topFrame(page).getByText('实名认证', { exact: true }).click(),
+    },
+    {
+      name: 'the region wheel of a new address',
+      route: async () => '/pages/addAddress/addAddress',
+      title: '添加收货地址',
+      open: (page: Page) => topFrame(page).getByRole('textbox', { name: '所在地区' }).click(),
+    },
+    {
+      name: 'the province wheel of the teacher form',
+      route: async () => '/pages/teacherAuth/teacherAuth',
+      title: '教师认证',
+      open: (page: Page) => topFrame(page).getByRole('textbox', { name: '所在省份' }).click(),
+    },
+    {
+      name: 'the time sheet of a new study plan',
+      route: async () => '/pages/studyPlan/addStudyPlan',
+      title: '添加学习计划',
+      open: (page: Page) => topFrame(page).getByText('计划开始时间', { exact: true }).click(),
+    },
+    {
+      name: 'the materials of a course',
+      route: async () => '/pages/courseLearning/courseLearning?id=7&isBuy=true',
+      title: '课程学习',
+      open: (page: Page) => topFrame(page).getByText('课程资料', { exact: true }).click(),
+    },
   ]
 
   it.each(SHEETS)('$name', async ({ name, route, title, open }) => {
@@ -142,8 +208,9 @@ describe('axe on the open dialogs and sheets', () => {
     await expect.poll(() => page.locator('.van-popup:not(.van-toast):visible').count()).toBeGreaterThan(0)
     // The sheet has the focus, so a reader starts in it.
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.van-popup') !== null)).toBe(true)
-    // A toast fading out is drawn half transparent, which axe would read as low contrast.
+    // A toast fading out, or a dialog still fading in, is drawn half transparent, which axe would read as low contrast.
     await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((motion) => motion.playState === 'running').length)).toBe(0)
     const findings = await audit(page, name)
     if (findings.length > 0) await screenshot(page, `axe-${name.replace(/ /g, '-')}`)
     expect(findings).toEqual([])
