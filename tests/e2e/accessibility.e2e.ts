@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_UPDATE_ROUTE, pageRegistry } from '../../src/screen/pageRegistry'
 import { weakBoundaries } from './controlBoundaries'
+import { weakTextOverPictures } from './textOverPictures'
 import { openFresh, screenshot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
 
 // Every screen with the demo learner's data, and the main dialogs and sheets open,
@@ -95,8 +96,9 @@ async function audit(page: Page, name: string): Promise<Findings> {
   const place = (node: (typeof result.violations)[number]['nodes'][number]): string =>
     `${node.target.join(' ')} (${[...node.any, ...node.all, ...node.none].map((check) => check.message).join('; ')})`
   const findings = result.violations.map((violation) => `${violation.id}: ${violation.nodes.map(place).join(', ')}`)
-  // axe leaves a control's edge to people; it is measured here the same way.
+  // axe leaves a control's edge and text over gradients and pictures to people; they are measured here.
   for (const fault of await weakBoundaries(page)) findings.push(`control-boundary: ${fault}`)
+  for (const fault of await weakTextOverPictures(page)) findings.push(`text-over-picture: ${fault}`)
   if (findings.length > 0) found[name] = findings
   return findings
 }
