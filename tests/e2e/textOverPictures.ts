@@ -81,7 +81,7 @@ export async function weakTextOverPictures(page: Page): Promise<string[]> {
       if (contrast < (text.large ? 3 : 4.5)) faults.push(`${text.name}: ${contrast.toFixed(2)}`)
     }
   } finally {
-    await hidden.evaluate((tag) => tag.remove())
+    await hidden.evaluate((tag) => (tag as HTMLStyleElement).remove())
     await page.evaluate((mark) => document.querySelectorAll(`[${mark}]`).forEach((element) => element.removeAttribute(mark)), MARK)
   }
   return faults
