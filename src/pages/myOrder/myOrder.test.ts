@@ -226,3 +226,31 @@ describe('the reason dialogs', () => {
     expect(vm().state.refundDetails).toEqual({ orderSN: 'LV2', refundText: '已驳回', refundTime: '2026-01-02 10:00:00', refused: true, refundReason: '不符合条件' })
   })
 })
+
+describe("the unpaid tab's countdown for a screen reader", () => {
+  const created = (msAgo: number) => new Date(Date.now() - msAgo).toISOString()
+  const MINUTE = 60_000
+
+  it.each([
+    ['the order closest to closing, by the minute', () => [order(1, { createdAt: created(5 * MINUTE) }), order(2, { createdAt: created(20 * MINUTE) })], '课程2 订单倒计时：10分钟'],
+    ['a last minute rounded up, not "0分钟"', () => [order(3, { createdAt: created(30 * MINUTE - 1000) })], '课程3 订单倒计时：1分钟'],
+    ['nothing for an order past its window', () => [order(4, { createdAt: created(30 * MINUTE + 1000) })], ''],
+    ['nothing for a paid order or an unreadable time', () => [order(5, { status: 1 }), order(6, { createdAt: 'bad' })], ''],
+  ])('%s', async (_, orders, told) => {
+    // Made when the case runs, so the minutes left do not shrink while the file loads.
+    const list = orders()
+    answer = () => envelope(0, { list, total: list.length })
+    await open()
+    vm().selectTab(0)
+    await flushPromises()
+    vm().state.now = Date.now()
+    expect(vm().countdownAnnouncement()).toBe(told)
+  })
+
+  it('is silent on the other tabs', async () => {
+    answer = () => envelope(0, { list: [order(1, { createdAt: created(MINUTE) })], total: 1 })
+    await open()
+    expect(vm().countdownAnnouncement()).toBe('')
+  })
+})
+

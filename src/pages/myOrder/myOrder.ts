@@ -8,7 +8,8 @@ import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
 import { createReasonDialogs } from './orderActions'
-import { refundText, REFUND_REFUSED, shownOrder, type ShownOrder } from './orderTexts'
+import { minutesLeftText, orderPayDeadline } from '../../utils/orderTime'
+import { ORDER_STATUS, refundText, REFUND_REFUSED, shownOrder, type ShownOrder } from './orderTexts'
 import MyOrderView from './MyOrderView.vue'
 
 export const ROUTES = {
@@ -133,6 +134,21 @@ export function createMyOrder(context: ScreenContext) {
       state.form.keyword = state.searchText.trim()
       orders.clear()
       void reload()
+    },
+
+    /**
+     * What a reader is told of the unpaid tab's countdowns: only the order closest to closing,
+     * by the minute, so a list of them is one quiet line; nothing when none can still be paid.
+     */
+    countdownAnnouncement(): string {
+      if (state.tabIndex !== ORDER_STATUS.unpaid) return ''
+      let soonest: { order: ShownOrder; deadline: number } | null = null
+      for (const order of state.list) {
+        const deadline = order.status === ORDER_STATUS.unpaid ? orderPayDeadline(order.createdAt) : null
+        if (deadline === null || deadline <= state.now || (soonest && soonest.deadline <= deadline)) continue
+        soonest = { order, deadline }
+      }
+      return soonest ? `${soonest.order.productTitle} 订单倒计时：${minutesLeftText((soonest.deadline - state.now) / 1000)}` : ''
     },
 
     toggle(order: ShownOrder) {
