@@ -41,6 +41,7 @@ declare module 'vue' {
     ReasonDialog: typeof import('./src/components/ReasonDialog.vue')['default']
     RegionMajorPicker: typeof import('./src/components/RegionMajorPicker.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    SearchBar: typeof import('./src/components/SearchBar.vue')['default']
     SelectRegion: typeof import('./src/components/SelectRegion.vue')['default']
     SharedSelection: typeof import('./src/components/SharedSelection.vue')['default']
     TabStrip: typeof import('./src/components/TabStrip.vue')['default']
