@@ -85,6 +85,8 @@ describe('a wrong question\'s video', () => {
     await openFresh(page, `${base}#/pages/wrongQuestions/wrongQuestions`)
     await topFrame(page).locator('.book__card').first().click()
     await expect.poll(() => page.title(), { timeout: 5000 }).toBe('错题详情')
+    await expect.poll(() => topFrame(page).getByRole('button', { name: '看讲解' }).isVisible()).toBe(true)
+    await shoot(page, 'practice23-wrong-question-video')
     await topFrame(page).getByRole('button', { name: '看讲解' }).click()
     await expect.poll(() => page.title(), { timeout: 5000 }).toBe('课程学习详情')
     await expect.poll(() => page.url()).toMatch(/learningDetails\?id=\d+&courseId=\d+/)
