@@ -152,6 +152,16 @@ describe('the time spent', () => {
     expect(rig.platform.timers.pendingCount).toBe(0)
   })
 
+  it('a clock set back after the start submits 0 seconds, not fewer, and the card says 00:00', async () => {
+    await open()
+    vi.setSystemTime(START.getTime() - 60_000)
+    card().open()
+    expect(card().state.timeText).toBe('用时 00:00')
+    rig.platform.ui.dialogAnswers.push({ confirm: true, cancel: false })
+    await vm().submitFromCard()
+    expect(submitted()[0]!.body).toMatchObject({ duration: 0 })
+  })
+
   it('after the sheet was sent the card shows the time that was submitted', async () => {
     await open()
     vi.setSystemTime(START.getTime() + 95_800)

@@ -157,12 +157,17 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     loadSelectionState()
   }
 
+  /** Whole seconds since the sheet started: what `duration` carries and the card shows; never below 0 if the clock was set back. */
+  function secondsSinceStart(): number {
+    return Math.max(0, Math.floor((Date.now() - state.startTime) / 1000))
+  }
+
   const card = createAnswerCard(timers, {
     questions,
     answerOf: (question) => slotsOf(question)[0]?.userAnswer ?? '',
     currentIndex: () => state.currentIndex,
     isReview: () => state.mode === MODE.review,
-    elapsedSeconds: () => (state.submitted ? state.form.duration : Math.max(0, Math.floor((Date.now() - state.startTime) / 1000))),
+    elapsedSeconds: () => (state.submitted ? state.form.duration : secondsSinceStart()),
     showQuestion,
   })
 
@@ -243,7 +248,7 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
   async function send() {
     state.busy = true
     ui.showLoading({ title: TEXT.submitting, mask: true })
-    state.form.duration = Math.floor((Date.now() - state.startTime) / 1000)
+    state.form.duration = secondsSinceStart()
     try {
       const answer = await postAnswerSheet(api, state.form)
       ui.hideLoading()
