@@ -132,6 +132,12 @@ describe('axe on the open dialogs and sheets', () => {
         await topFrame(page).getByRole('button', { name: '提交' }).click()
       },
     },
+    {
+      name: 'the answer card of an exercise',
+      route: async () => '/pages/exerciseDetail/exerciseDetail?courseId=1&coursewareId=2',
+      title: '课件习题',
+      open: (page: Page) => topFrame(page).getByRole('button', { name: '答题卡' }).click(),
+    },
   ]
 
   it.each(SHEETS)('$name', async ({ name, route, title, open }) => {

@@ -35,7 +35,7 @@ describe('the answer card', () => {
     await topFrame(page).getByRole('button', { name: '标记' }).click()
     await expect.poll(() => topFrame(page).getByRole('button', { name: '标记' }).getAttribute('aria-pressed')).toBe('true')
 
-    await bar(page, '答题卡').click()
+    await topFrame(page).getByRole('button', { name: '答题卡' }).click()
     await expect.poll(() => answerCard(page).isVisible()).toBe(true)
     await expect.poll(() => answerCard(page).textContent()).toMatch(/用时 \d\d:\d\d/)
     await expect.poll(() => answerCard(page).getByRole('button', { name: /^第\d+题/ }).count()).toBe(5)
@@ -51,7 +51,7 @@ describe('the answer card', () => {
 
   it('"提交" on the card asks about the open questions', async () => {
     const { page } = app
-    await bar(page, '答题卡').click()
+    await topFrame(page).getByRole('button', { name: '答题卡' }).click()
     await answerCard(page).getByRole('button', { name: '提交' }).click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.textContent()).toContain('您还有 4 道题未作答，确定要提交吗？')
