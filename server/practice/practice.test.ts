@@ -266,6 +266,23 @@ describe('the wrong-question book', () => {
     expect((await wrongList(token)).data.total).toBe(7)
   })
 
+  /** Changes to the learner's rights and the courseware after the miss was recorded. */
+  const afterTheMiss: [string, string[], boolean][] = [
+    ['a learner who owns the course', [], true],
+    ['a learner whose course was taken away', ['DELETE FROM user_courses WHERE user_id = 2 AND course_id = 1'], false],
+    ['a learner without the course, on a preview', ['DELETE FROM user_courses WHERE user_id = 2 AND course_id = 1', 'UPDATE coursewares SET is_preview = 1 WHERE id = 3'], true],
+    ['a courseware without a video', ['UPDATE coursewares SET video_id = \'\' WHERE id = 3'], false],
+  ]
+
+  it.each(afterTheMiss)('the detail names the explaining video for %s', async (_case, changes, shown) => {
+    const token = learner()
+    await submitAllWrong(token, 3)
+    for (const change of changes) server.app.db.prepare(change).run()
+    const entry = (await wrongList(token, '&coursewareId=3')).data.list[0]!
+    const detail = await call<{ video: unknown }>('GET', `/front/question/error/${entry.id}?id=${entry.id}`, token)
+    expect(detail.data.video).toEqual(shown ? { coursewareId: 3, courseId: 1 } : null)
+  })
+
   it('the courseware list of a course holds its coursewares in directory order', async () => {
     const { data } = await call<{ list: { id: number; name: string }[] }>('GET', '/front/courseware/info/list?page=1&pageSize=9999&courseId=1', learner())
     expect(data.list.map((courseware) => courseware.id)).toEqual([1, 2, 3, 4])

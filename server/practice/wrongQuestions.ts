@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { coursewareInfo, mayWatch } from '../learning'
 import { questionsById, type QuestionRecord } from './questions'
 
 export interface WrongQuestionFilter {
@@ -80,6 +81,18 @@ export function wrongQuestionPage(db: Db, userId: number, filter: WrongQuestionF
   return { list, total }
 }
 
+/** The courseware whose video explains an entry's question, when it has one the learner may watch. */
+export interface ExplainingVideo {
+  coursewareId: number
+  courseId: number
+}
+
+function explainingVideo(db: Db, userId: number, coursewareId: number): ExplainingVideo | null {
+  const courseware = coursewareInfo(db, coursewareId)
+  if (!courseware || courseware.videoId === '' || !mayWatch(db, userId, courseware)) return null
+  return { coursewareId: courseware.id, courseId: courseware.courseId }
+}
+
 /** One of the learner's entries; null when it is not theirs or no longer exists. */
 export function wrongQuestionDetail(db: Db, userId: number, id: number) {
   const row = db.prepare(`SELECT ${ENTRY_COLUMNS} ${ENTRY_FROM} WHERE e.id = ? AND e.user_id = ?`).get(id, userId) as EntryRow | undefined
@@ -93,6 +106,7 @@ export function wrongQuestionDetail(db: Db, userId: number, id: number) {
     questionId: row.questionId,
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
+    video: explainingVideo(db, userId, row.coursewareId),
   }
 }
 

@@ -203,6 +203,12 @@ describe('axe on the open dialogs and sheets', () => {
       title: '课程学习',
       open: (page: Page) => topFrame(page).getByText('课程资料', { exact: true }).click(),
     },
+    {
+      name: 'the answer card of an exercise',
+      route: async () => '/pages/exerciseDetail/exerciseDetail?courseId=1&coursewareId=2',
+      title: '课件习题',
+      open: (page: Page) => topFrame(page).getByRole('button', { name: '答题卡' }).click(),
+    },
   ]
 
   it.each(SHEETS)('$name', async ({ name, route, title, open }) => {

@@ -16,8 +16,10 @@ import {
 } from '../../utils/answerJudging'
 import { isRecord, recordsOf } from '../../utils/records'
 import { rewriteRichHtml } from '../../utils/richHtml'
+import { createAnswerCard } from './answerCard'
 import { getAnswers, getQuestions, postAnswerSheet, type AnswerEntry, type AnswerSheet } from './exerciseApi'
 import ExerciseDetailView from './ExerciseDetailView.vue'
+import { createMemorise } from './memorise'
 import { buildResult } from './sheetResult'
 
 export const MODE = { courseware: 0, retry: 1, review: 2 } as const
@@ -107,7 +109,11 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     status: computed((): LoadStatus => sheet.state.status),
     /** The last question is current: the bar offers "提交" instead of "下一题". */
     onLast: computed((): boolean => state.currentIndex >= state.total),
-    canSubmit: computed((): boolean => state.mode !== MODE.review && state.form.question.length > 0 && state.currentIndex >= state.total),
+    /** A sheet with questions, not a review and not being memorised, may be sent from the card. */
+    canSend: computed((): boolean => state.mode !== MODE.review && state.form.question.length > 0 && !memorise.state.on),
+    canSubmit: computed((): boolean => state.canSend && state.currentIndex >= state.total),
+    /** Memorising is for a sheet to practise, not for a review of stored answers. */
+    memoriseOffered: computed((): boolean => state.mode !== MODE.review && state.form.question.length > 0),
     isMultiple: computed((): boolean => state.exerciseInfo.type === QUESTION_TYPE.multiple),
     /** One choice is a radio group, several are checkboxes. */
     optionRole: computed((): 'radio' | 'checkbox' => (state.isMultiple ? 'checkbox' : 'radio')),
@@ -151,7 +157,24 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     loadSelectionState()
   }
 
+  /** Whole seconds since the sheet started: what `duration` carries and the card shows; never below 0 if the clock was set back. */
+  function secondsSinceStart(): number {
+    return Math.max(0, Math.floor((Date.now() - state.startTime) / 1000))
+  }
+
+  const card = createAnswerCard(timers, {
+    questions,
+    answerOf: (question) => slotsOf(question)[0]?.userAnswer ?? '',
+    currentIndex: () => state.currentIndex,
+    isReview: () => state.mode === MODE.review,
+    elapsedSeconds: () => (state.submitted ? state.form.duration : secondsSinceStart()),
+    showQuestion,
+  })
+
+  const memorise = createMemorise({ questions, currentIndex: () => state.currentIndex, showQuestion })
+
   function fillSheet(list: Question[], answers: string[]) {
+    card.clearMarks()
     state.form.question = list.map((question, index) => ({
       id: question.id,
       ...(question.qid === undefined ? {} : { qid: question.qid }),
@@ -225,7 +248,7 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
   async function send() {
     state.busy = true
     ui.showLoading({ title: TEXT.submitting, mask: true })
-    state.form.duration = Math.floor((Date.now() - state.startTime) / 1000)
+    state.form.duration = secondsSinceStart()
     try {
       const answer = await postAnswerSheet(api, state.form)
       ui.hideLoading()
@@ -248,9 +271,9 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     if (state.currentIndex < state.total) showQuestion(state.currentIndex + 1)
   }
 
-  /** "提交": asks first when questions are open; sends once. */
-  async function submit() {
-    if (!state.canSubmit || state.busy || state.submitted) return
+  /** Asks first when questions are open; sends once. */
+  async function confirmAndSend() {
+    if (!state.canSend || state.busy || state.submitted) return
     const open = state.form.question.filter((slot) => !slot.userAnswer).length
     if (open > 0) {
       state.busy = true
@@ -259,6 +282,11 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
       if (!choice.confirm) return
     }
     await send()
+  }
+
+  /** "提交" on the last question. */
+  async function submit() {
+    if (state.canSubmit) await confirmAndSend()
   }
 
   function selectOption(label: string) {
@@ -288,6 +316,8 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
 
   return {
     state,
+    card,
+    memorise,
 
     onLoad(query: Query) {
       state.form.courseId = idOf(query.courseId)
@@ -353,6 +383,17 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     },
 
     submit,
+
+    /** "提交" on the card: the same question about open ones; the card closes once the sheet is sent. */
+    async submitFromCard() {
+      await confirmAndSend()
+      if (state.submitted) card.close()
+    },
+
+    /** "标记" on the current question. */
+    toggleMark() {
+      if (state.exerciseInfo.id !== undefined) card.toggleMark(state.currentIndex)
+    },
 
     /** Whether the current selection is right, as the verdict panel tells it. */
     isCurrentCorrect(): boolean {

@@ -63,3 +63,19 @@ describe('the wrong-question detail', () => {
     expect(rig.platform.ui.lastToast).toBe('获取失败')
   })
 })
+
+describe('"看讲解"', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a video the learner may watch', { coursewareId: 26, courseId: 7 }, '/pages/learningDetails/learningDetails?id=26&courseId=7'],
+    ['no video', null, null],
+    ['a detail from before the field', undefined, null],
+    ['a video without its course', { coursewareId: 26 }, null],
+    ['a video with an id as text', { coursewareId: '26', courseId: 7 }, null],
+  ])('with %s the button opens %s', async (_case, video, route) => {
+    await open(() => envelope(0, { ...DETAIL, video }))
+    expect(vm().state.explanation).toBe(route)
+    vm().watchExplanation()
+    await flushPromises()
+    expect(rig.topUrl()).toBe(route ?? `${ROUTE}?id=3`)
+  })
+})

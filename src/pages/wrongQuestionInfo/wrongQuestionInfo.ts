@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { PLAYER_ROUTE } from '../../components/courseList'
 import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK, type ResponseEnvelope } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned } from '../../core/failure'
@@ -6,7 +7,7 @@ import type { LoadStatus } from '../../core/loadStatus'
 import type { ApiRequest } from '../../core/request'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
-import type { Query } from '../../screen/route'
+import { buildRoute, type Query } from '../../screen/route'
 import { formatDate } from '../../utils/date'
 import { isRecord } from '../../utils/records'
 import { rewriteRichHtml } from '../../utils/richHtml'
@@ -19,6 +20,8 @@ export interface WrongQuestionDetail {
   questionId?: number
   createdAt?: string
   updatedAt?: string
+  /** The courseware whose video explains the question; null when there is none the learner may watch. */
+  video?: { coursewareId?: unknown; courseId?: unknown } | null
 }
 
 export const TEXT = { loadFailed: '获取失败', networkFailed: '网络请求失败' } as const
@@ -35,6 +38,15 @@ function detailOf(answer: ResponseEnvelope<unknown>): WrongQuestionDetail | null
   throw answer
 }
 
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+
+/** The player on the explaining video, or null when the detail names none. */
+function explanationRoute(detail: WrongQuestionDetail | null): string | null {
+  const video = detail?.video
+  if (!isRecord(video) || !isId(video.coursewareId) || !isId(video.courseId)) return null
+  return buildRoute(PLAYER_ROUTE, { id: video.coursewareId, courseId: video.courseId })
+}
+
 /** What the failed view says: the service's refusal, or that the call did not come back. */
 function failedText(failure: unknown): string {
   if (isAbandoned(failure)) return TEXT.loadFailed
@@ -45,7 +57,7 @@ function failedText(failure: unknown): string {
 /** An address without a readable id: there is no entry to ask for. */
 const NO_ID = { code: -1, msg: '' }
 
-export function createWrongQuestionInfo({ api, ui }: ScreenContext) {
+export function createWrongQuestionInfo({ api, ui, nav }: ScreenContext) {
   const details = createDetailsLoader<WrongQuestionDetail | null>({
     async fetch() {
       if (state.id === null) throw NO_ID
@@ -69,6 +81,8 @@ export function createWrongQuestionInfo({ api, ui }: ScreenContext) {
     /** The text of the failed view. */
     error: '',
     detail: computed(() => details.state.data),
+    /** "看讲解" shows only with a video to open. */
+    explanation: computed(() => explanationRoute(details.state.data)),
   })
 
   return {
@@ -83,6 +97,11 @@ export function createWrongQuestionInfo({ api, ui }: ScreenContext) {
     /** "重新加载". */
     reload() {
       details.retry()
+    },
+
+    /** "看讲解": the player on the courseware that explains the question. */
+    watchExplanation() {
+      if (state.explanation !== null) void nav.push(state.explanation)
     },
 
     html(text: string | undefined): string {
