@@ -20,8 +20,12 @@ function axisFont(look: ChartLook): string {
   return `${Math.round(look.fontPx)}px sans-serif`
 }
 
-/** The day axis: one label under each day, nothing between. */
-function dayAxis(days: readonly ChartDay[], look: ChartLook): uPlot.Axis {
+const valueAxisSize = (look: ChartLook) => Math.round(look.fontPx * 3.4)
+
+/** The day axis: one label under each day, nothing between; one character each where two would touch. */
+function dayAxis(days: readonly ChartDay[], look: ChartLook, valueAxes: number): uPlot.Axis {
+  const slot = (look.width - valueAxes * valueAxisSize(look)) / Math.max(1, days.length)
+  const short = slot < look.fontPx * 2.6
   return {
     font: axisFont(look),
     stroke: look.text,
@@ -29,7 +33,7 @@ function dayAxis(days: readonly ChartDay[], look: ChartLook): uPlot.Axis {
     grid: { show: false },
     ticks: { show: false },
     splits: () => days.map((_day, index) => index),
-    values: (_plot, splits) => splits.map((index) => days[index]?.label ?? ''),
+    values: (_plot, splits) => splits.map((index) => (short ? days[index]?.shortLabel : days[index]?.label) ?? ''),
   }
 }
 
@@ -39,7 +43,7 @@ function valueAxis(look: ChartLook, scale: string, side: 1 | 3, unit: string): u
     side,
     font: axisFont(look),
     stroke: look.text,
-    size: Math.round(look.fontPx * 3.4),
+    size: valueAxisSize(look),
     grid: { show: side === 3, stroke: look.grid, width: 1 },
     ticks: { show: false },
     values: (_plot, splits) => splits.map((value) => `${value}${unit}`),
@@ -63,7 +67,7 @@ export function chartOptions(kind: ChartKind, days: readonly ChartDay[], look: C
     return {
       ...base,
       scales: { ...base.scales, y: { range: (_plot, _min, max): uPlot.Range.MinMax => [0, Math.max(10, Math.ceil(max / 10) * 10)] } },
-      axes: [dayAxis(days, look), valueAxis(look, 'y', 3, '')],
+      axes: [dayAxis(days, look, 1), valueAxis(look, 'y', 3, '')],
       series: [{}, { label: '学习分钟', fill: look.accent, stroke: look.accent, paths: uPlot.paths.bars!({ size: [0.55, 48] }), points: { show: false } }],
     }
   }
@@ -74,7 +78,7 @@ export function chartOptions(kind: ChartKind, days: readonly ChartDay[], look: C
       n: { range: (_plot, _min, max): uPlot.Range.MinMax => [0, Math.max(5, Math.ceil(max / 5) * 5)] },
       accuracy: { range: ACCURACY_RANGE },
     },
-    axes: [dayAxis(days, look), valueAxis(look, 'n', 3, ''), valueAxis(look, 'accuracy', 1, '%')],
+    axes: [dayAxis(days, look, 2), valueAxis(look, 'n', 3, ''), valueAxis(look, 'accuracy', 1, '%')],
     series: [
       {},
       { label: '答题数', scale: 'n', stroke: look.accent, width: 2, points: { size: look.fontPx * 0.6, fill: look.accent } },

@@ -65,14 +65,14 @@ describe('the week', () => {
 
   it('gives the chart every day, the oldest first and today last, with no accuracy for a day without answers', async () => {
     const vm = await open(week([[90, 4, 1], [0, 0, 0], [0, 0, 0], [0, 0, 0], [0, 0, 0], [0, 3, 3], [3600, 0, 0]]))
-    expect(vm.state.days.map((day) => [day.label, day.dateText, day.minutes, day.answered, day.accuracy])).toEqual([
-      ['周六', '12月19日', 1, 4, 25],
-      ['周日', '12月20日', 0, 0, null],
-      ['周一', '12月21日', 0, 0, null],
-      ['周二', '12月22日', 0, 0, null],
-      ['周三', '12月23日', 0, 0, null],
-      ['周四', '12月24日', 0, 3, 100],
-      ['今天', '12月25日', 60, 0, null],
+    expect(vm.state.days.map((day) => [day.label, day.shortLabel, day.dateText, day.minutes, day.answered, day.accuracy])).toEqual([
+      ['周六', '六', '12月19日', 1, 4, 25],
+      ['周日', '日', '12月20日', 0, 0, null],
+      ['周一', '一', '12月21日', 0, 0, null],
+      ['周二', '二', '12月22日', 0, 0, null],
+      ['周三', '三', '12月23日', 0, 0, null],
+      ['周四', '四', '12月24日', 0, 3, 100],
+      ['今天', '今', '12月25日', 60, 0, null],
     ])
     expect(vm.state.days.map((day) => day.answersText)).toEqual(['答题 4道，正确率 25%', '答题 0道', '答题 0道', '答题 0道', '答题 0道', '答题 3道，正确率 100%', '答题 0道'])
   })

@@ -39,6 +39,8 @@ function dayLabel(date: string, isToday: boolean): string {
 
 export interface ChartDay {
   label: string
+  /** One character, for an axis too narrow for the label: "五", "今". */
+  shortLabel: string
   /** "12月25日", what a reader hears for the day. */
   dateText: string
   minutes: number
@@ -51,8 +53,10 @@ export interface ChartDay {
 export function chartDays(days: readonly ReportDayRecord[]): ChartDay[] {
   return days.map((day, index) => {
     const [, month = 0, date = 0] = day.date.split('-').map(Number)
+    const label = dayLabel(day.date, index === days.length - 1)
     return {
-      label: dayLabel(day.date, index === days.length - 1),
+      label,
+      shortLabel: label.replace('周', '').slice(0, 1),
       dateText: `${month}月${date}日`,
       minutes: Math.floor(day.studySeconds / 60),
       answered: day.answered,
