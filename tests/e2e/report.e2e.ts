@@ -39,6 +39,12 @@ describe('the learning report', () => {
     await expect.poll(() => screen.getByRole('table', { name: '最近七天每日学习' }).getByRole('row').count()).toBe(8)
     await screen.locator('.report-chart').first().scrollIntoViewIfNeeded()
     await shoot(page, 'report-week')
+
+    const first = screen.getByRole('listitem').first()
+    const courseName = (await first.locator('.report__course-name').textContent())!
+    await first.getByRole('button').click()
+    await expect.poll(() => topFrame(page).getByText(courseName).first().isVisible()).toBe(true)
+    await expect.poll(() => page.title()).toBe('课程详情')
   })
 
   it('draws its charts larger at the app’s 超大', async () => {

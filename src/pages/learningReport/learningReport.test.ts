@@ -108,3 +108,12 @@ describe('the week that does not come', () => {
     expect(vm.state.status).toBe('failed')
   })
 })
+
+describe('a course studied most', () => {
+  it('opens its details', async () => {
+    const vm = await open(week([[600, 0, 0], ...QUIET.slice(1)], [{ courseId: 7, name: '现代汉语', studySeconds: 600 }]))
+    vm.openCourse(vm.state.courses[0]!.id)
+    await flushPromises()
+    expect(rig.topUrl()).toBe('/pages/courseDetails/courseDetails?id=7')
+  })
+})

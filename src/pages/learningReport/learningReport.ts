@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { cardRoute } from '../../components/listCard'
 import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK } from '../../core/envelope'
 import { toastFailure } from '../../core/failure'
@@ -8,7 +9,7 @@ import LearningReportView from './LearningReportView.vue'
 import { getWeekReport, type WeekReportRecord } from './reportApi'
 import { answersText, chartDays, durationText, isEmptyWeek, isWeekReport, REPORT_TEXT } from './reportRules'
 
-export function createLearningReport({ api, ui }: ScreenContext) {
+export function createLearningReport({ api, ui, nav }: ScreenContext) {
   const report = createDetailsLoader<WeekReportRecord>({
     async fetch() {
       const answer = await getWeekReport(api)
@@ -38,6 +39,9 @@ export function createLearningReport({ api, ui }: ScreenContext) {
       void report.load()
     },
     retry: () => report.retry(),
+    openCourse(courseId: number): void {
+      void nav.push(cardRoute(courseId, false))
+    },
   }
 }
 
