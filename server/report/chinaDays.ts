@@ -19,11 +19,6 @@ export function addDays(day: string, days: number): string {
   return chinaDay(chinaDayStart(day) + days * DAY_MS)
 }
 
-/** Whole days from one China day to another. */
-export function daysFrom(from: string, to: string): number {
-  return Math.round((chinaDayStart(to) - chinaDayStart(from)) / DAY_MS)
-}
-
 /** The instant of a stored time: the service writes its own wall clock ("YYYY-MM-DD HH:mm:ss"). */
 export function storedInstant(text: string): number {
   const [date = '', time = ''] = text.split(' ')

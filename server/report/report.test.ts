@@ -3,7 +3,7 @@ import { localDateTime } from '../clock'
 import { coursewareId, DEMO_LEARNER } from '../learning'
 import { createSession } from '../signin'
 import { serverPerTest } from '../testing'
-import { chinaDay } from './chinaDays'
+import { chinaDay, storedInstant } from './chinaDays'
 import { refreshDemoWeek } from './demoWeek'
 import { weekReport } from './weekReport'
 
@@ -62,7 +62,7 @@ describe('GET /front/report/week', () => {
     const { data } = await getWeek(createSession(server.app.db, DEMO_LEARNER))
     expect(data!.totals.studySeconds).toBeGreaterThan(0)
     expect(data!.totals.answered).toBeGreaterThan(0)
-    expect(data!.days.at(-1)!.studySeconds + data!.days.at(-1)!.answered).toBeGreaterThan(0)
+    expect(data!.days.filter((day) => day.studySeconds > 0).length).toBeGreaterThan(4)
     expect(data!.courses.length).toBeGreaterThan(0)
   })
 })
@@ -105,12 +105,28 @@ describe('the week report', () => {
     expect(courses[0]!.name).not.toBe('')
   })
 
-  it('moves the demo week on to today, keeping the order of the records', () => {
-    const order = () => server.app.db.prepare('SELECT courseware_id AS id FROM learning_records WHERE user_id = ? ORDER BY updated_at DESC').all(DEMO_LEARNER)
-    const before = order()
-    const later = Date.now() + 40 * 24 * HOUR
+  it.each([
+    ['40 days and 5 hours', (40 * 24 + 5) * HOUR],
+    ['a day and an hour', 25 * HOUR],
+  ])('moves the demo week on when %s have passed: the newest record less than a day old, never later than now, in the same order', (_case, passed) => {
+    const times = (table: string) =>
+      (server.app.db.prepare(`SELECT updated_at AS at FROM ${table} WHERE user_id = ? ORDER BY updated_at DESC, courseware_id`).all(DEMO_LEARNER) as { at: string }[]).map(
+        (row) => storedInstant(row.at),
+      )
+    const [records, sheets] = [times('learning_records'), times('answer_records')]
+    const later = Math.max(records[0]!, sheets[0]!) + passed
     refreshDemoWeek(server.app.db, later)
-    expect(order()).toEqual(before)
-    expect(weekReport(server.app.db, DEMO_LEARNER, later).days.at(-1)!.studySeconds).toBeGreaterThan(0)
+    const newest = Math.max(times('learning_records')[0]!, times('answer_records')[0]!)
+    expect(newest).toBeLessThanOrEqual(later)
+    expect(newest).toBeGreaterThan(later - 24 * HOUR)
+    const moved = Math.round((newest - Math.max(records[0]!, sheets[0]!)) / (24 * HOUR))
+    expect(times('learning_records')).toEqual(records.map((at) => at + moved * 24 * HOUR))
+    expect(times('answer_records')).toEqual(sheets.map((at) => at + moved * 24 * HOUR))
+  })
+
+  it('leaves a demo week alone whose newest record is less than a day old', () => {
+    const before = server.app.db.prepare('SELECT updated_at FROM learning_records WHERE user_id = ? ORDER BY courseware_id').all(DEMO_LEARNER)
+    refreshDemoWeek(server.app.db, Date.now())
+    expect(server.app.db.prepare('SELECT updated_at FROM learning_records WHERE user_id = ? ORDER BY courseware_id').all(DEMO_LEARNER)).toEqual(before)
   })
 })
