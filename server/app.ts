@@ -170,7 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(accountRoutes)
       await api.register(inviteRoutes)
       await api.register(planRoutes)
-      await api.register(reportRoutes)
+      await api.register(reportRoutes, { development })
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, now: storageNow, grantKey: storageGrants?.grant })
       await api.register(packageRoutes)
       await api.register(orderRoutes, { alipay, sdk: alipaySdk, notifyPath: `${API_PREFIX}${NOTIFY_PATH}` })

@@ -130,3 +130,12 @@ describe('the week report', () => {
     expect(server.app.db.prepare('SELECT updated_at FROM learning_records WHERE user_id = ? ORDER BY courseware_id').all(DEMO_LEARNER)).toEqual(before)
   })
 })
+
+describe('outside development', () => {
+  const production = serverPerTest({ development: false })
+
+  it("leaves learner 1's records where they were made", () => {
+    const newest = production.app.db.prepare('SELECT MAX(updated_at) AS at FROM learning_records WHERE user_id = ?').get(DEMO_LEARNER) as { at: string }
+    expect(Date.now() - storedInstant(newest.at)).toBeGreaterThan(30 * 24 * HOUR)
+  })
+})
