@@ -2,4 +2,4 @@
 export { directoryTree } from './store'
 export { DEMO_CLIPS } from './clips'
 export { coursewareId, DEMO_LEARNER, DEMO_RECORD_COUNT } from './coursewareSeed'
-export { lastStudiedAt, moveRecordsLater, studiedBetween, type StudiedCourseware } from './studyDays'
+export { coursesOfCoursewares, moveRecordsLater } from './studyDays'

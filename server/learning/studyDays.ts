@@ -1,34 +1,17 @@
 import type { Db } from '../db'
 
-/** What one learning record adds to a learner's week: its study time, on the day it was last studied. */
-export interface StudiedCourseware {
-  updatedAt: string
-  studySeconds: number
-  courseId: number
-  courseName: string
-}
-
-/**
- * The learner's records last studied from `from` to `to` (stored times, both
- * ends included). A record keeps one total per courseware, so the whole of
- * it counts on the day it was last studied.
- */
-export function studiedBetween(db: Db, userId: number, from: string, to: string): StudiedCourseware[] {
-  return db
+/** The course of each courseware named, with its name; unknown ids are left out. */
+export function coursesOfCoursewares(db: Db, coursewareIds: readonly number[]): Map<number, { courseId: number; courseName: string }> {
+  const ids = [...new Set(coursewareIds)]
+  if (ids.length === 0) return new Map()
+  const rows = db
     .prepare(
-      `SELECT r.updated_at AS updatedAt, r.study_seconds AS studySeconds, c.id AS courseId, c.name AS courseName
-         FROM learning_records r
-         JOIN coursewares w ON w.id = r.courseware_id
-         JOIN courses c ON c.id = w.course_id
-        WHERE r.user_id = ? AND r.updated_at BETWEEN ? AND ?`,
+      `SELECT w.id AS coursewareId, c.id AS courseId, c.name AS courseName
+         FROM coursewares w JOIN courses c ON c.id = w.course_id
+        WHERE w.id IN (SELECT value FROM json_each(?))`,
     )
-    .all(userId, from, to) as StudiedCourseware[]
-}
-
-/** The learner's newest record time, or null without records. */
-export function lastStudiedAt(db: Db, userId: number): string | null {
-  const row = db.prepare('SELECT MAX(updated_at) AS at FROM learning_records WHERE user_id = ?').get(userId) as { at: string | null }
-  return row.at
+    .all(JSON.stringify(ids)) as { coursewareId: number; courseId: number; courseName: string }[]
+  return new Map(rows.map(({ coursewareId, ...course }) => [coursewareId, course]))
 }
 
 /** Moves every record time of the learner `days` days later. */

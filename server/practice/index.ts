@@ -1,2 +1,2 @@
-// Practice as the other domains use it: the answered sheets by time.
-export { answeredBetween, lastAnsweredAt, moveSheetsLater, type AnsweredSheet } from './answerDays'
+// Practice as the other domains use it.
+export { moveSheetsLater } from './answerDays'

@@ -1,7 +1,8 @@
 import type { Db } from '../db'
-import { DEMO_LEARNER, lastStudiedAt, moveRecordsLater } from '../learning'
-import { lastAnsweredAt, moveSheetsLater } from '../practice'
+import { DEMO_LEARNER, moveRecordsLater } from '../learning'
+import { moveSheetsLater } from '../practice'
 import { storedInstant } from './chinaDays'
+import { lastActiveAt, moveLogLater } from './studyLog'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -11,15 +12,13 @@ const DAY_MS = 24 * 60 * 60 * 1000
  * was made; none moves past the present.
  */
 export function refreshDemoWeek(db: Db, now = Date.now()): void {
-  const newest = [lastStudiedAt(db, DEMO_LEARNER), lastAnsweredAt(db, DEMO_LEARNER)]
-    .filter((time): time is string => time !== null)
-    .sort()
-    .at(-1)
-  if (newest === undefined) return
+  const newest = lastActiveAt(db, DEMO_LEARNER)
+  if (newest === null) return
   const days = Math.floor((now - storedInstant(newest)) / DAY_MS)
   if (days <= 0) return
   db.transaction(() => {
     moveRecordsLater(db, DEMO_LEARNER, days)
     moveSheetsLater(db, DEMO_LEARNER, days)
+    moveLogLater(db, DEMO_LEARNER, days)
   })()
 }

@@ -58,6 +58,23 @@ describe('GET /front/report/week', () => {
     expect(data!.courses.map((course) => [course.courseId, course.studySeconds])).toEqual([[1, 600]])
   })
 
+  it('counts a courseware studied before the week only with the stretch watched now', async () => {
+    const lesson = coursewareId(1, 2)
+    study(NEW_LEARNER, 1, 2, 40, Date.now() - 20 * 24 * HOUR)
+    server.app.db.prepare('UPDATE learning_records SET position = 4 WHERE user_id = ? AND courseware_id = ?').run(NEW_LEARNER, lesson)
+    server.app.db.prepare("INSERT INTO user_courses (user_id, course_id, source, created_at) VALUES (?, 1, 'free', 0)").run(NEW_LEARNER)
+    const token = createSession(server.app.db, NEW_LEARNER)
+    const played = await server.app.inject({
+      method: 'POST',
+      url: '/api/front/courseware/learning/record',
+      headers: { 'x-token': token },
+      payload: { courseId: 1, coursewareId: lesson, videoProgress: 10 },
+    })
+    expect(played.json()).toMatchObject({ code: 0 })
+    const { data } = await getWeek(token)
+    expect([data!.totals.studySeconds, data!.days.at(-1)!.studySeconds]).toEqual([6, 6])
+  })
+
   it('gives the demo learner a week with records, however long ago the data was made', async () => {
     const { data } = await getWeek(createSession(server.app.db, DEMO_LEARNER))
     expect(data!.totals.studySeconds).toBeGreaterThan(0)
@@ -90,6 +107,24 @@ describe('the week report', () => {
     const { days, totals } = report(china('2026-03-07 12:00:00'))
     expect(days.map((day) => day.studySeconds)).toEqual(days.map((_day, index) => (index === dayIndex ? 300 : 0)))
     expect(totals).toEqual(dayIndex === null ? { studySeconds: 0, answered: 0, correct: 0 } : { studySeconds: 300, answered: 5, correct: 2 })
+  })
+
+  it('splits a courseware studied over several days, and counts every sheet of a courseware answered again', () => {
+    const monday = china('2026-06-08 21:00:00')
+    study(NEW_LEARNER, 1, 2, 600, monday)
+    study(NEW_LEARNER, 1, 2, 900, monday + 24 * HOUR)
+    study(NEW_LEARNER, 1, 2, 800, monday + 25 * HOUR)
+    answer(NEW_LEARNER, 1, 2, 1, 4, monday)
+    answer(NEW_LEARNER, 1, 2, 5, 0, monday + 48 * HOUR)
+    const { days, totals } = report(china('2026-06-12 08:00:00'))
+    expect(days.slice(2).map((day) => [day.date, day.studySeconds, day.answered, day.correct])).toEqual([
+      ['2026-06-08', 600, 5, 1],
+      ['2026-06-09', 300, 0, 0],
+      ['2026-06-10', 0, 5, 5],
+      ['2026-06-11', 0, 0, 0],
+      ['2026-06-12', 0, 0, 0],
+    ])
+    expect(totals).toEqual({ studySeconds: 900, answered: 10, correct: 6 })
   })
 
   it('names the courses studied most, the most first, three at most', () => {

@@ -1,7 +1,7 @@
 import type { Db } from '../db'
-import { studiedBetween } from '../learning'
-import { answeredBetween } from '../practice'
+import { coursesOfCoursewares } from '../learning'
 import { addDays, chinaDay, storedInstant, storedRange } from './chinaDays'
+import { answeredBetween, studiedBetween } from './studyLog'
 
 export const REPORT_DAYS = 7
 const TOP_COURSES = 3
@@ -32,16 +32,20 @@ export function weekReport(db: Db, userId: number, now: number): WeekReport {
   const { from, to } = storedRange(first, today)
 
   const courses = new Map<number, WeekReport['courses'][number]>()
-  for (const record of studiedBetween(db, userId, from, to)) {
-    const day = dayOf(record.updatedAt)
+  const studied = studiedBetween(db, userId, from, to)
+  const courseOf = coursesOfCoursewares(db, studied.map((minute) => minute.coursewareId))
+  for (const { coursewareId, minute, seconds } of studied) {
+    const day = dayOf(minute)
     if (day === undefined) continue
-    day.studySeconds += record.studySeconds
-    const course = courses.get(record.courseId) ?? { courseId: record.courseId, name: record.courseName, studySeconds: 0 }
-    course.studySeconds += record.studySeconds
-    courses.set(record.courseId, course)
+    day.studySeconds += seconds
+    const known = courseOf.get(coursewareId)
+    if (known === undefined) continue
+    const course = courses.get(known.courseId) ?? { courseId: known.courseId, name: known.courseName, studySeconds: 0 }
+    course.studySeconds += seconds
+    courses.set(known.courseId, course)
   }
   for (const sheet of answeredBetween(db, userId, from, to)) {
-    const day = dayOf(sheet.updatedAt)
+    const day = dayOf(sheet.answeredAt)
     if (day === undefined) continue
     day.answered += sheet.passCount + sheet.errorCount
     day.correct += sheet.passCount
