@@ -2,4 +2,4 @@
 export { directoryTree } from './store'
 export { DEMO_CLIPS } from './clips'
 export { coursewareId, DEMO_LEARNER, DEMO_RECORD_COUNT } from './coursewareSeed'
-export { coursesOfCoursewares, moveRecordsLater } from './studyDays'
+export { coursesOfCoursewares, moveRecordsLater } from './reportNeeds'

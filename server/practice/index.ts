@@ -1,2 +1,2 @@
 // Practice as the other domains use it.
-export { moveSheetsLater } from './answerDays'
+export { moveSheetsLater } from './sheetTimes'

@@ -1,5 +1,7 @@
 import type { Db } from '../db'
 
+// What the learning report asks of learning: the courses of its coursewares, and the demo week moving on.
+
 /** The course of each courseware named, with its name; unknown ids are left out. */
 export function coursesOfCoursewares(db: Db, coursewareIds: readonly number[]): Map<number, { courseId: number; courseName: string }> {
   const ids = [...new Set(coursewareIds)]
