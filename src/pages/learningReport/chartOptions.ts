@@ -68,7 +68,7 @@ export function chartOptions(kind: ChartKind, days: readonly ChartDay[], look: C
       ...base,
       scales: { ...base.scales, y: { range: (_plot, _min, max): uPlot.Range.MinMax => [0, Math.max(10, Math.ceil(max / 10) * 10)] } },
       axes: [dayAxis(days, look, 1), valueAxis(look, 'y', 3, '')],
-      series: [{}, { label: '学习分钟', fill: look.accent, stroke: look.accent, paths: uPlot.paths.bars!({ size: [0.55, 48] }), points: { show: false } }],
+      series: [{}, { label: '学习分钟', fill: look.accent, stroke: look.accent, width: 0, paths: uPlot.paths.bars!({ size: [0.55, 48] }), points: { show: false } }],
     }
   }
   return {
