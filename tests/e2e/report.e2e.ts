@@ -13,6 +13,27 @@ afterAll(async () => {
   await app?.close()
 })
 
+async function api<T>(path: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${app.base}api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return ((await answer.json()) as { data: T }).data
+}
+
+/** A learner who has just signed up by code, signed in in the browser. */
+async function signInNewLearner(phone: string): Promise<void> {
+  await api('/front/tencent/sms/verify/code', { phone, used: 'login' })
+  const sms = await api<{ code: string }>(`/dev/sms/last?phone=${phone}`)
+  const session = await api<{ token: string; user: unknown }>('/front/user/phone/login', { phone, code: sms.code })
+  await openFresh(app.page, `${app.base}#/pages/about/about`)
+  await app.page.evaluate(({ token, user }) => {
+    localStorage.setItem('X-Token', JSON.stringify(token))
+    localStorage.setItem('user', JSON.stringify(user))
+  }, session)
+}
+
 /** The drawn size of each chart of the report, in CSS pixels. */
 async function chartSizes(): Promise<{ width: number; height: number }[]> {
   const charts = topFrame(app.page).locator('.report-chart canvas')
@@ -56,5 +77,16 @@ describe('the learning report', () => {
     await expect.poll(async () => (await chartSizes())[0]!.height).toBeGreaterThan(standard[0]!.height * 1.3)
     await shoot(page, 'report-week-large')
     await page.evaluate(() => localStorage.removeItem('fontScale'))
+  })
+
+  it('says "本周还没有学习记录" for a learner without records, and draws no chart', async () => {
+    const { page, base } = app
+    await signInNewLearner('13800000097')
+    await openFresh(page, `${base}#/pages/learningReport/learningReport`)
+    const screen = topFrame(page)
+    await expect.poll(() => screen.getByText('本周还没有学习记录').isVisible()).toBe(true)
+    expect(await screen.locator('canvas').count()).toBe(0)
+    expect(await screen.getByText(/^本周学习/).count()).toBe(0)
+    await shoot(page, 'report-empty-week')
   })
 })
