@@ -19,7 +19,7 @@ function layer(name, mayImport, fromPathNot) {
   }
 }
 
-const DOMAINS = 'account|catalogue|commerce|invite|learning|plans|practice|signin|tutoring'
+const DOMAINS = 'account|catalogue|commerce|invite|learning|plans|practice|report|signin|tutoring'
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

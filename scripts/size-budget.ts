@@ -13,6 +13,7 @@ const rows = [
   ['web pages (share/) entry styles', share.styles, SIZE_BUDGET.shareStyle],
   [`largest later chunk (${sizes.largestLater.file})`, sizes.largestLater.kb, SIZE_BUDGET.largestChunk],
   [`streaming library of the player (${sizes.streamingLibrary.file})`, sizes.streamingLibrary.kb, SIZE_BUDGET.streamingLibrary],
+  [`learning report with its chart library (${sizes.reportChart.file})`, sizes.reportChart.kb, SIZE_BUDGET.reportChart],
 ] as const
 
 let over = false

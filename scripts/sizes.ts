@@ -8,10 +8,12 @@ import { gzipSync } from 'node:zlib'
  * Budgets in gzipped kilobytes. The app's entry holds the home tab, which nearly every start
  * opens; its styles lost Vant's icon font, which is a file of its own.
  */
-export const SIZE_BUDGET = { initialScript: 90, initialStyle: 15, shareScript: 65, shareStyle: 12, largestChunk: 40, streamingLibrary: 120 }
+export const SIZE_BUDGET = { initialScript: 90, initialStyle: 15, shareScript: 65, shareStyle: 12, largestChunk: 40, streamingLibrary: 120, reportChart: 28 }
 
 /** hls.js: loaded only by the player screen, and only where the browser cannot play HLS itself. */
 const STREAMING_LIBRARY = /^assets\/hls\.light-[\w-]+\.js$/
+/** The learning report's screen, which carries its chart library (uPlot) with it. */
+const REPORT_CHART = /^assets\/learningReport-[\w-]+\.js$/
 
 export interface EntrySizes {
   /** Gzipped kilobytes. */
@@ -26,6 +28,7 @@ export interface BuildSizes {
   share: EntrySizes | null
   largestLater: { file: string; kb: number }
   streamingLibrary: { file: string; kb: number }
+  reportChart: { file: string; kb: number }
 }
 
 export function measureBuild(dist: string): BuildSizes {
@@ -54,5 +57,6 @@ export function measureBuild(dist: string): BuildSizes {
     share: share === null ? null : sizesOf(share),
     largestLater: chunks.find((chunk) => !STREAMING_LIBRARY.test(chunk.file)) ?? none,
     streamingLibrary: chunks.find((chunk) => STREAMING_LIBRARY.test(chunk.file)) ?? none,
+    reportChart: chunks.find((chunk) => REPORT_CHART.test(chunk.file)) ?? none,
   }
 }

@@ -39,6 +39,7 @@ import { regionRoutes } from './catalogue/regionRoutes'
 import { userRoutes } from './account/userRoutes'
 import { inviteRoutes } from './invite/routes'
 import { planRoutes } from './plans/routes'
+import { reportRoutes } from './report/routes'
 import { appDownloadRoutes, webSiteRoutes } from './outside/appDownloads'
 import { chatPageRoutes, DEFAULT_CHAT_BOT_ID } from './outside/chatPage'
 
@@ -169,6 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(accountRoutes)
       await api.register(inviteRoutes)
       await api.register(planRoutes)
+      await api.register(reportRoutes, { development })
       await api.register(uploadSignatureRoutes, { credentials: storageCredentials, now: storageNow, grantKey: storageGrants?.grant })
       await api.register(packageRoutes)
       await api.register(orderRoutes, { alipay, sdk: alipaySdk, notifyPath: `${API_PREFIX}${NOTIFY_PATH}` })

@@ -1,3 +1,4 @@
+import { localDateTime } from '../clock'
 import type { Db } from '../db'
 import { ownsCourse } from './store'
 
@@ -32,9 +33,9 @@ export function mayWatch(db: Db, userId: number, courseware: CoursewareInfo): bo
   return courseware.isPreview || ownsCourse(db, userId, courseware.courseId)
 }
 
-/** "YYYY-MM-DD HH:mm:ss", as the service writes its times. */
+/** "YYYY-MM-DD HH:mm:ss" in the service's local time, as the service writes its times. */
 function wallClock(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ')
+  return localDateTime(date.getTime())
 }
 
 /**

@@ -63,6 +63,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/myCourses/myCourses': () => import('../pages/myCourses/myCourses'),
   '/pages/courseLearning/courseLearning': () => import('../pages/courseLearning/courseLearning'),
   '/pages/learningRecord/learningRecord': () => import('../pages/learningRecord/learningRecord'),
+  '/pages/learningReport/learningReport': () => import('../pages/learningReport/learningReport'),
   '/pages/favorites/favorites': () => import('../pages/favorites/favorites'),
   '/pages/onlineTutoring/onlineTutoring': () => import('../pages/onlineTutoring/onlineTutoring'),
   '/pages/onlineTutoringDetails/onlineTutoringDetails': () => import('../pages/onlineTutoringDetails/onlineTutoringDetails'),

@@ -40,6 +40,7 @@ export const pageRegistry: readonly RegistryRow[] = [
   { route: '/pages/invite/invite', title: '邀请好友', reachBottom: BOTTOM },
   { route: '/pages/personalInfo/personalInfo', title: '个人信息' },
   { route: '/pages/learningRecord/learningRecord', title: '学习记录' },
+  { route: '/pages/learningReport/learningReport', title: '学习报告' },
   { route: '/pages/myAppointment/myAppointment', title: '我的预约', refresh: true, reachBottom: BOTTOM },
   { route: '/pages/myAppointment/appointmentDetail', title: '预约详情' },
   { route: '/pages/accountSecurity/accountSecurity', title: '账户安全' },

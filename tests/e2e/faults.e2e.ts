@@ -52,6 +52,7 @@ const SCREENS: readonly LoadingScreen[] = [
   },
   { name: 'wrong questions', route: '/pages/wrongQuestions/wrongQuestions', get: '/front/question/error/list', content: '下列哪一幅图是本讲的知识结构图', untrue: ['暂无错题数据', '没有更多数据了'] },
   { name: 'study plans', route: '/pages/studyPlan/studyPlan', get: '/front/learning/plan/record/list', content: '晨读古诗文', untrue: ['暂无学习计划', '没有更多数据了'] },
+  { name: 'learning report', route: '/pages/learningReport/learningReport', get: '/front/report/week', content: '学习最多的课程', untrue: ['本周还没有学习记录'] },
   { name: 'personal centre', route: '/pages/my/my', get: '/front/user/info', content: '演示学员', untrue: [] },
   { name: 'tutoring tab', route: '/pages/onlineTutoring/onlineTutoring', get: '/front/teacher/guidance/info/list', content: '现代汉语一对一精讲', untrue: ['暂无辅导', '没有更多'] },
 ]

@@ -31,6 +31,7 @@ export const partitionList: readonly Partition[] = [
 
 export const useList: readonly Entry[] = [
   { name: '学习计划', url: '/pages/studyPlan/studyPlan', icon: 'calendar-o' },
+  { name: '学习报告', url: '/pages/learningReport/learningReport', icon: 'chart-trending-o' },
   { name: '我的预约', url: '/pages/myAppointment/myAppointment', icon: 'clock-o' },
   { name: '错题本', url: '/pages/wrongQuestions/wrongQuestions', icon: 'records-o' },
   { name: '收藏夹', url: '/pages/favorites/favorites', icon: 'star-o' },

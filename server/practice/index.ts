@@ -1,0 +1,2 @@
+// Practice as the other domains use it.
+export { moveSheetsLater } from './sheetTimes'
