@@ -1,0 +1,19 @@
+import type { Outbox } from './outboxItem'
+
+/** The outbox behind a loader: its code and its store come with the first call, after the first screen. */
+export function lazyOutbox(load: () => Promise<Outbox>): Outbox {
+  let loaded: Promise<Outbox> | undefined
+  const ready = (): Promise<Outbox> => {
+    loaded ??= load().catch((failure: unknown) => {
+      // A chunk that did not come is asked for again next time.
+      loaded = undefined
+      throw failure
+    })
+    return loaded
+  }
+  return {
+    keep: async (item) => (await ready()).keep(item),
+    flush: async () => (await ready()).flush(),
+    pending: async () => (await ready()).pending(),
+  }
+}
