@@ -78,9 +78,9 @@ module.exports = {
     },
     {
       name: 'shared-helpers-below-domains',
-      comment: 'The database, the envelope, paging and the clock know nothing of the domains or their seeds.',
+      comment: 'The database, the envelope, paging, the clock and the call keys know nothing of the domains or their seeds.',
       severity: 'error',
-      from: { path: '^server/(db|envelope|pagedQuery|clock)\\.ts$' },
+      from: { path: '^server/(db|envelope|pagedQuery|clock|callKeys)\\.ts$' },
       to: { path: ['^server/[^/]+/', '^server/(app|main|seeding|testing|builtApp)\\.ts$'] },
     },
     {
