@@ -201,7 +201,7 @@ describe('entries belong to their learner', () => {
 
   it('are not kept without a signed-in learner', async () => {
     storage.remove('X-Token')
-    await keepAll(sheet('s1'))
+    expect(await outbox.keep(sheet('s1'))).toBe(false)
     expect(store.entries).toEqual([])
   })
 })

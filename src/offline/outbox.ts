@@ -97,14 +97,15 @@ export function createOutbox({ store, http, network, timers, storage, serviceBas
   }
 
   const outbox: Outbox = {
-    async keep(item: OutboxItem): Promise<void> {
+    async keep(item: OutboxItem): Promise<boolean> {
       watch()
       const learner = learnerOf(storage)
-      if (learner === undefined) return
+      if (learner === undefined) return false
       const { [KEY_FIELD]: key, ...body } = item.body
       await store.add({ owner: learner.owner, method: item.method, path: item.path, body, key, slot: item.slot }, furthest)
       // The service may take it now already: the connection or the service may be back.
       void outbox.flush()
+      return true
     },
 
     flush(): Promise<void> {

@@ -15,8 +15,8 @@ export interface OutboxItem {
 
 /** What screens see of the outbox; its code loads on first use. */
 export interface Outbox {
-  /** Keeps a call for later; resolves once it is stored on the device. */
-  keep(item: OutboxItem): Promise<void>
+  /** Keeps a call for later; resolves once it is stored on the device, with false when no learner is signed in to keep it for. */
+  keep(item: OutboxItem): Promise<boolean>
   /** Sends what the signed-in learner has waiting, in order; resolves when done or stopped by a failure. */
   flush(): Promise<void>
   /** How many calls of the signed-in learner wait. */
