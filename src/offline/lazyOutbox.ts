@@ -15,5 +15,19 @@ export function lazyOutbox(load: () => Promise<Outbox>): Outbox {
     keep: async (item) => (await ready()).keep(item),
     flush: async () => (await ready()).flush(),
     pending: async () => (await ready()).pending(),
+    onChange(listener) {
+      let stopped = false
+      let stop = (): void => undefined
+      void ready().then(
+        (outbox) => {
+          if (!stopped) stop = outbox.onChange(listener)
+        },
+        () => undefined,
+      )
+      return () => {
+        stopped = true
+        stop()
+      }
+    },
   }
 }

@@ -99,6 +99,20 @@ describe('sending what waits', () => {
   })
 })
 
+describe('watching the outbox', () => {
+  it('tells of every entry kept and sent, until told to stop', async () => {
+    const counts: number[] = []
+    const stop = outbox.onChange(() => void outbox.pending().then((count) => counts.push(count)))
+    await keptOffline(sheet('s1'), sheet('s2'))
+    await outbox.flush()
+    await flushPromises()
+    stop()
+    await keepAll(sheet('s3'))
+    await flushPromises()
+    expect(counts).toEqual([1, 2, 1, 0])
+  })
+})
+
 describe('position reports of one courseware', () => {
   it.each([
     ['a later, further report', 40, 40],

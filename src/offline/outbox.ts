@@ -44,6 +44,10 @@ export function createOutbox({ store, http, network, timers, storage, serviceBas
   let failures = 0
   let retryTimer: number | undefined
   let asked = false
+  const listeners = new Set<() => void>()
+  const changed = (): void => {
+    for (const listener of [...listeners]) listener()
+  }
 
   const onConnectivity: ConnectivityListener = (report) => {
     if (report.isConnected) void outbox.flush()
@@ -80,6 +84,7 @@ export function createOutbox({ store, http, network, timers, storage, serviceBas
       if (outcome === 'signedOut') return false
       if (outcome === 'refused') console.warn('outbox: the service refused an entry for good', entry.path)
       await store.remove(entry.seq)
+      changed()
     }
     settled()
     return true
@@ -103,6 +108,7 @@ export function createOutbox({ store, http, network, timers, storage, serviceBas
       if (learner === undefined) return false
       const { [KEY_FIELD]: key, ...body } = item.body
       await store.add({ owner: learner.owner, method: item.method, path: item.path, body, key, slot: item.slot }, furthest)
+      changed()
       // The service may take it now already: the connection or the service may be back.
       void outbox.flush()
       return true
@@ -128,6 +134,12 @@ export function createOutbox({ store, http, network, timers, storage, serviceBas
       const learner = learnerOf(storage)
       return learner === undefined ? 0 : (await store.list(learner.owner)).length
     },
+
+    onChange(listener: () => void): () => void {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
   }
+  watch()
   return outbox
 }

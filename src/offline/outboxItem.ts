@@ -21,4 +21,6 @@ export interface Outbox {
   flush(): Promise<void>
   /** How many calls of the signed-in learner wait. */
   pending(): Promise<number>
+  /** Calls `listener` whenever an entry was kept or sent; the function returned stops it. */
+  onChange(listener: () => void): () => void
 }

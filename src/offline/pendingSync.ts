@@ -24,9 +24,19 @@ export function createPendingSync(outbox: Outbox, ui: UserFeedback) {
     }
   }
 
+  let stopWatching: (() => void) | undefined
+
   return {
     state,
-    refresh,
+    /** The line follows the outbox while the screen shows. */
+    watch(): void {
+      stopWatching ??= outbox.onChange(() => void refresh())
+      void refresh()
+    },
+    unwatch(): void {
+      stopWatching?.()
+      stopWatching = undefined
+    },
     async syncNow(): Promise<void> {
       if (state.syncing) return
       state.syncing = true

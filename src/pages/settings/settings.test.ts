@@ -181,6 +181,14 @@ describe('what waits to be sent', () => {
     expect(vm.pending.pending).toBe(0)
   })
 
+  it('follows the outbox while the screen shows: what the connection’s return sends leaves the line', async () => {
+    const vm = await openWithTwoKept()
+    record = () => envelope(0, null)
+    rig.platform.network.change('wifi')
+    await flushPromises()
+    expect(vm.pending.pending).toBe(0)
+  })
+
   it('a sign-out sends them first, with the session it ends', async () => {
     const vm = await openWithTwoKept()
     record = () => envelope(0, null)

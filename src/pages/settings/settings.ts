@@ -120,8 +120,10 @@ export function createSettings(context: ScreenContext) {
     pending: pending.state,
     syncNow: pending.syncNow,
     fontScales: FONT_SCALES,
+    onHide: pending.unwatch,
+    onUnload: pending.unwatch,
     onShow() {
-      void pending.refresh()
+      pending.watch()
       const stored = storage.read('isPersonalized')
       state.isPersonalized = stored === true
       state.isAndroid = device.systemInfo().platform === 'android'
