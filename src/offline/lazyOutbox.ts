@@ -13,7 +13,8 @@ export function lazyOutbox(load: () => Promise<Outbox>): Outbox {
   }
   return {
     keep: async (item) => (await ready()).keep(item),
-    flush: async () => (await ready()).flush(),
+    // Nothing can wait in a store that does not open, so there is nothing to send either.
+    flush: () => ready().then((outbox) => outbox.flush(), () => undefined),
     pending: async () => (await ready()).pending(),
     onChange(listener) {
       let stopped = false
