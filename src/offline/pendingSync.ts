@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Timers, UserFeedback } from '../platform/types'
+import { latestOnly } from '../utils/latest'
 import type { Outbox } from './outboxItem'
 
 export const PENDING_TEXT = {
@@ -15,10 +16,13 @@ export const LAST_FLUSH_MS = 3000
 /** The learner's line of what still waits to be sent, and the manual "立即同步". */
 export function createPendingSync(outbox: Outbox, ui: UserFeedback) {
   const state = reactive({ pending: 0, syncing: false })
+  const nextCount = latestOnly()
 
   async function refresh(): Promise<void> {
+    const isCurrent = nextCount()
     try {
-      state.pending = await outbox.pending()
+      const count = await outbox.pending()
+      if (isCurrent()) state.pending = count
     } catch {
       // The line stays as it was; nothing the learner can do about the device's store.
     }
