@@ -2,7 +2,7 @@
 // import; everything else in src/ is forbidden to it. src/app/ and the entry
 // files sit on top and may import any layer.
 //
-//   app ─▶ pages ─▶ components ─▶ screen ─▶ core ─▶ platform ─▶ utils
+//   app ─▶ pages ─▶ components ─▶ screen ─▶ offline ─▶ core ─▶ platform ─▶ utils
 //
 // (each arrow also skips: a layer may import any layer to its right)
 // The service is grouped by domain; a domain reaches another only through the
@@ -44,10 +44,11 @@ module.exports = {
     layer('utils', ['utils']),
     layer('platform', ['platform', 'utils']),
     layer('core', ['core', 'platform', 'utils']),
-    layer('screen', ['screen', 'core', 'platform', 'utils']),
-    layer('components', ['components', 'screen', 'core', 'platform', 'utils']),
+    layer('offline', ['offline', 'core', 'platform', 'utils']),
+    layer('screen', ['screen', 'offline', 'core', 'platform', 'utils']),
+    layer('components', ['components', 'screen', 'offline', 'core', 'platform', 'utils']),
     // A screen's test may put the whole shell around the screen.
-    layer('pages', ['pages', 'components', 'screen', 'core', 'platform', 'utils'], '\\.test\\.ts$'),
+    layer('pages', ['pages', 'components', 'screen', 'offline', 'core', 'platform', 'utils'], '\\.test\\.ts$'),
     {
       name: 'app-never-imports-the-service',
       severity: 'error',
@@ -77,9 +78,9 @@ module.exports = {
     },
     {
       name: 'shared-helpers-below-domains',
-      comment: 'The database, the envelope, paging and the clock know nothing of the domains or their seeds.',
+      comment: 'The database, the envelope, paging, the clock and the call keys know nothing of the domains or their seeds.',
       severity: 'error',
-      from: { path: '^server/(db|envelope|pagedQuery|clock)\\.ts$' },
+      from: { path: '^server/(db|envelope|pagedQuery|clock|callKeys)\\.ts$' },
       to: { path: ['^server/[^/]+/', '^server/(app|main|seeding|testing|builtApp)\\.ts$'] },
     },
     {

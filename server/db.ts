@@ -10,7 +10,7 @@ export const DATABASE_FILE = 'lumivo.sqlite'
  * Raised whenever the schema or the demo data change. The database only holds
  * demo data, so one made by an older version is rebuilt rather than migrated.
  */
-export const DATA_VERSION = 11
+export const DATA_VERSION = 12
 
 const SERVER_DIR = new URL('./', import.meta.url)
 

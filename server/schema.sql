@@ -165,3 +165,15 @@ CREATE TABLE IF NOT EXISTS app_menus (
   name TEXT NOT NULL,
   icon TEXT NOT NULL DEFAULT ''
 );
+
+-- Calls made with a key, and the answer they got: a resend with the same key
+-- (the app's outbox after an answer lost on the way) gets that answer again
+-- instead of being stored twice.
+CREATE TABLE IF NOT EXISTS call_keys (
+  user_id INTEGER NOT NULL,
+  scope TEXT NOT NULL,
+  call_key TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, scope, call_key)
+);

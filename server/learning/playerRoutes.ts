@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { oncePerKey } from '../callKeys'
 import { fail, ok, unauthorized } from '../envelope'
 import { signPlayerSignature } from '../outside/vod/signature'
 import type { VodAccount } from '../outside/vod/routes'
@@ -51,17 +52,19 @@ export async function playerRoutes(app: FastifyInstance, account: VodAccount): P
   app.post('/front/courseware/learning/record', async (request) => {
     const userId = requireUser(request)
     if (userId === null) return unauthorized()
-    const body = bodyOf(request.body)
-    const id = idOf(body.coursewareId)
-    const courseware = id === undefined ? undefined : coursewareInfo(app.db, id)
-    if (courseware === undefined) return fail('课件不存在')
-    // A player opened from a record without its course reports course 0: the courseware names it.
-    const courseId = body.courseId === 0 || body.courseId === '0' || body.courseId === '' ? courseware.courseId : idOf(body.courseId)
-    if (courseId !== courseware.courseId) return fail('课件不属于该课程')
-    const seconds = typeof body.videoProgress === 'number' ? body.videoProgress : NaN
-    if (!Number.isFinite(seconds) || seconds < 0) return fail('播放进度不正确')
-    if (!mayWatch(app.db, userId, courseware)) return fail('请购买课程后再观看')
-    recordPosition(app.db, userId, courseware, seconds)
-    return ok(null)
+    return oncePerKey(app.db, userId, 'courseware/learning/record', request.body, () => {
+      const body = bodyOf(request.body)
+      const id = idOf(body.coursewareId)
+      const courseware = id === undefined ? undefined : coursewareInfo(app.db, id)
+      if (courseware === undefined) return fail('课件不存在')
+      // A player opened from a record without its course reports course 0: the courseware names it.
+      const courseId = body.courseId === 0 || body.courseId === '0' || body.courseId === '' ? courseware.courseId : idOf(body.courseId)
+      if (courseId !== courseware.courseId) return fail('课件不属于该课程')
+      const seconds = typeof body.videoProgress === 'number' ? body.videoProgress : NaN
+      if (!Number.isFinite(seconds) || seconds < 0) return fail('播放进度不正确')
+      if (!mayWatch(app.db, userId, courseware)) return fail('请购买课程后再观看')
+      recordPosition(app.db, userId, courseware, seconds)
+      return ok(null)
+    })
   })
 }

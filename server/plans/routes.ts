@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { isOwnUpload } from '../account'
+import { oncePerKey } from '../callKeys'
 import { fail, ok, unauthorized } from '../envelope'
 import { requireUser } from '../signin'
 import { parseDay } from '../../src/utils/planRules'
@@ -56,7 +57,9 @@ export async function planRoutes(app: FastifyInstance): Promise<void> {
     const userId = requireUser(request)
     if (userId === null) return unauthorized()
     const id = recordId(request.params.id)
-    return id !== null && markLearned(db, userId, id) ? ok(null) : fail('学习计划不存在')
+    return oncePerKey(db, userId, 'plan/record/done', request.body, () =>
+      id !== null && markLearned(db, userId, id) ? ok(null) : fail('学习计划不存在'),
+    )
   })
 
   app.post('/front/learning/plan', async (request) => {

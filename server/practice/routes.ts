@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { oncePerKey } from '../callKeys'
 import { fail, ok, unauthorized } from '../envelope'
 import { requireUser } from '../signin'
 import { coursewarePage, findCourseware, ownsCourse, questionsOfCourseware } from './questions'
@@ -65,13 +66,14 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
   app.post('/front/answer/record', async (request) => {
     const userId = requireUser(request)
     if (userId === null) return unauthorized()
-    try {
-      const outcome = submitSheet(app.db, userId, readSheet(request.body))
-      return ok(outcome)
-    } catch (error) {
-      if (error instanceof SheetRefused) return fail(error.message)
-      throw error
-    }
+    return oncePerKey(app.db, userId, 'answer/record', request.body, () => {
+      try {
+        return ok(submitSheet(app.db, userId, readSheet(request.body)))
+      } catch (error) {
+        if (error instanceof SheetRefused) return fail(error.message)
+        throw error
+      }
+    })
   })
 
   app.delete<{ Params: { id: string } }>('/front/answer/record/:id', async (request) => {

@@ -10,6 +10,7 @@ import { DOWNLOAD_ROUTE } from '../pages/registration/openApp'
 import { retryWhenOnline } from './offlineRetry'
 import { pageRegistry } from '../screen/pageRegistry'
 import { watchStaleRelease } from './staleRelease'
+import { createAppOutbox } from './appOutbox'
 
 type Module = { default: ScreenDefinition }
 
@@ -36,7 +37,7 @@ export function createShareHost(platform: Platform, serviceBase: string): Screen
     load: loadShareScreen,
     timers: platform.timers,
     onLoadFailed: retryWhenOnline(platform.network, platform.ui, stale),
-    shared: { ...platform, api, storage },
+    shared: { ...platform, api, storage, outbox: createAppOutbox(platform, storage, serviceBase) },
   })
   return host
 }

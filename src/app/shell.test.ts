@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../platform/fake/fakePlatform'
+import { describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, envelope } from '../platform/fake/fakePlatform'
 import { placeholderScreen } from './placeholder'
 import { createShell } from './shell'
 
@@ -18,5 +18,24 @@ describe('the shell at start', () => {
     )
     await shell.start()
     expect(appliedWhenLoaded).toEqual([1.5])
+  })
+})
+
+describe('what waits in the outbox', () => {
+  it('goes once the first screen is up, and again at the next show of the app', async () => {
+    const platform = createFakePlatform()
+    platform.storage.set('X-Token', 'token-5')
+    platform.storage.set('user', { id: 5 })
+    const sheet = (key: string) => ({ owner: '5', method: 'POST' as const, path: '/front/answer/record', body: {}, key })
+    const sent = () => platform.http.requests.filter((request) => request.url.endsWith('/front/answer/record')).map((request) => (request.body as { idempotencyKey: string }).idempotencyKey)
+    platform.http.answerWith(() => envelope(0, null))
+    await platform.outboxStore.add(sheet('k1'), (_earlier, later) => later)
+    const shell = createShell(platform, (row) => Promise.resolve(placeholderScreen(row)), 'http://service.test/api')
+    await shell.start()
+    await vi.waitFor(() => expect(sent()).toEqual(['k1']))
+    await platform.outboxStore.add(sheet('k2'), (_earlier, later) => later)
+    platform.lifecycle.goBackground()
+    platform.lifecycle.goForeground()
+    await vi.waitFor(() => expect(sent()).toEqual(['k1', 'k2']))
   })
 })

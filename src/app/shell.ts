@@ -10,6 +10,7 @@ import { onLaunch, onShow } from './appEvents'
 import { retryWhenOnline } from './offlineRetry'
 import { ENTRY_ROUTE, pageRegistry } from '../screen/pageRegistry'
 import { watchStaleRelease } from './staleRelease'
+import { createAppOutbox } from './appOutbox'
 import { tabBar } from '../screen/tabBar'
 
 export interface Shell {
@@ -38,6 +39,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
     push: (url: string) => host.push(url),
   }
   const api = new RequestLayer({ ...platform, storage, nav, serviceBase, early })
+  const outbox = createAppOutbox(platform, storage, serviceBase)
   const stale = watchStaleRelease({
     ...platform,
     now: () => platform.webPage.now(),
@@ -70,6 +72,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       player: platform.player,
       orientation: platform.orientation,
       textSize: platform.textSize,
+      outbox,
     },
   })
   const appEventDeps = { api, storage, ui: platform.ui, device: platform.device, network: platform.network, nav: host }
@@ -81,6 +84,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
   platform.lifecycle.onVisibilityChange((visible) => {
     if (visible) {
       appShow()
+      void outbox.flush()
       host.appShown()
     } else {
       host.appHidden()
@@ -104,6 +108,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       // The app's show comes before the first screen's load and show.
       appShow()
       await host.relaunch(route)
+      // What waited since the last visit goes once the first screen is up.
+      void outbox.flush()
     },
     selectTab(index) {
       const entry = tabBar.list[index]

@@ -39,6 +39,19 @@ export function isToldByLayer(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && toldByLayer.has(failure)
 }
 
+const unanswered = new WeakSet<object>()
+
+/** Marks a failure after which the service may still take the call: no answer came, or the service itself failed. */
+export function markUnanswered<T>(failure: T): T {
+  if (typeof failure === 'object' && failure !== null) unanswered.add(failure)
+  return failure
+}
+
+/** A call that failed this way is worth sending again later; a refusal is not. */
+export function isUnanswered(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && unanswered.has(failure)
+}
+
 const HAN = /[\u3400-\u9fff]/
 const MARKUP = /<\s*\/?\s*[a-z!?]/i
 const SUCCESS_WORD = /^(?:操作|请求|提交|保存|上传|发送|登录|获取|加载|删除|修改)?成功[!！。.~～]*$/

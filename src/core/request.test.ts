@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeFeedback, FakeNetwork, FakeTimers, MemoryStorage, flushPromises } from '../platform/fake/fakePlatform'
 import { FetchHttp } from '../platform/web/http'
-import { FAILED_TEXT, isAbandoned, toastFailure } from './failure'
+import { FAILED_TEXT, isAbandoned, isUnanswered, toastFailure } from './failure'
 import { EARLY_ANSWER_MS, EarlyGets, earlySender } from './earlyGets'
 import { RequestLayer, TEXT } from './request'
 import { AppStorage } from './storageKeys'
@@ -277,6 +277,21 @@ describe('transport failures', () => {
     })
     await expect(api.get('/front/user/info')).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) })
     expect(ui.toasts).toEqual([TEXT.timeout])
+  })
+})
+
+describe('a write the service may still take later', () => {
+  it.each([
+    ...(['post', 'put'] as const).flatMap((verb) => [
+      { verb, answer: 'hang', unanswered: true },
+      { verb, answer: 'http500', unanswered: true },
+      { verb, answer: 'business', unanswered: false },
+      { verb, answer: 'http404', unanswered: false },
+    ]),
+  ])('$verb answered $answer: unanswered $unanswered', async ({ verb, answer, unanswered }) => {
+    const { api } = setup({ token: 'tok-1' })
+    const result = await outcomeOf(api[verb](`/front/case/${answer}`, { id: 3 }))
+    expect(result.kind === 'fails' && isUnanswered(result.value)).toBe(unanswered)
   })
 })
 

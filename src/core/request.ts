@@ -12,9 +12,10 @@ import type {
 import type { ApiRequest, RequestRecord } from './apiRequest'
 import { EarlyGets, earlySender, serviceGet, serviceHeaders } from './earlyGets'
 import { CODE_BUSINESS_ERROR, CODE_UNAUTHORIZED, toEnvelope, type ResponseEnvelope } from './envelope'
-import { FAILED_TEXT, learnerText, markToldByLayer, RequestAbandoned } from './failure'
+import { FAILED_TEXT, learnerText, markToldByLayer, markUnanswered, RequestAbandoned } from './failure'
 import { clearLogin, signOut } from './session'
 import type { AppStorage } from './storageKeys'
+import { isRecord } from '../utils/records'
 
 export type { ApiRequest, RequestRecord }
 
@@ -50,6 +51,8 @@ export const LOGIN_ROUTE = 'pages/login/login'
 const UNAUTHORIZED_TOAST_MS = 1500
 /** The service refuses headers this large; with the token being the only large one, it cannot be sent. */
 const HEADER_TOO_LARGE = 431
+/** From here on the service failed rather than refused: the call may be taken later. */
+const SERVICE_FAILED = 500
 
 export const TEXT = {
   timeout: '请求超时，请重新请求！',
@@ -194,8 +197,9 @@ export class RequestLayer implements ApiRequest {
       }
       return envelope
     }
-    // POST hands every other HTTP answer to its caller as it came.
-    if (verb === 'post') throw answer.data
+    // POST hands every other HTTP answer to its caller as it came; a failed
+    // service's one is marked, and one that is no record is put into one for it.
+    if (verb === 'post') throw statusCode >= SERVICE_FAILED ? markUnanswered(isRecord(answer.data) ? answer.data : { statusCode, data: answer.data }) : answer.data
     if (statusCode === 401) throw this.unauthorized()
     if (statusCode === 404) {
       this.layerToast(learnerText(answer.data) || statusText(statusCode))
@@ -208,7 +212,8 @@ export class RequestLayer implements ApiRequest {
     }
     // PUT and DELETE have no reaction of their own to other statuses. The call
     // still fails, with a text, so that the screen drops its busy toast and says so.
-    throw { statusCode, msg: statusText(statusCode), data: answer.data }
+    const failure = { statusCode, msg: statusText(statusCode), data: answer.data }
+    throw statusCode >= SERVICE_FAILED ? markUnanswered(failure) : failure
   }
 
   private transportFailure(verb: Verb, failure: TransportFailure): TransportFailure {
@@ -217,7 +222,7 @@ export class RequestLayer implements ApiRequest {
     ui.hideLoading()
     if (verb === 'post') {
       this.layerToast(TEXT.timeout)
-      return markToldByLayer({ ...failure, errMsg: TEXT.postTimeoutErrMsg })
+      return markUnanswered(markToldByLayer({ ...failure, errMsg: TEXT.postTimeoutErrMsg }))
     }
     if (verb !== 'delete') {
       void network.getNetworkType().then((type) => {
@@ -225,7 +230,7 @@ export class RequestLayer implements ApiRequest {
       })
     }
     this.layerToast(TEXT.timeout)
-    return markToldByLayer(failure)
+    return markUnanswered(markToldByLayer(failure))
   }
 
   private layerToast(title: string): void {

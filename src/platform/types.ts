@@ -17,6 +17,7 @@ import type { SystemSettings } from './systemSettings'
 import type { TextSize } from './textSize'
 import type { WebPage } from './webPage'
 import type { PlayerEngine } from './videoPlayer'
+import type { OutboxStore } from './outboxStore'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
 export interface KeyValueStorage {
@@ -197,6 +198,8 @@ export interface Platform {
   orientation: Orientation
   textSize: TextSize
   motion: MotionPreference
+  /** Where calls made offline wait; opened on first use. */
+  openOutboxStore(): Promise<OutboxStore>
 }
 
 /** The release of the app's code this page runs; its pieces are fetched as screens open. */

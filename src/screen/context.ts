@@ -16,6 +16,7 @@ import type { Device, NetworkState, UserFeedback } from '../platform/types'
 import type { WebPage } from '../platform/webPage'
 import type { PlayerEngine } from '../platform/videoPlayer'
 import type { ScreenTimers } from './timers'
+import type { Outbox } from '../offline/outboxItem'
 
 /** Moves between screens; every operation settles once the screens' events have run. */
 export interface Navigator {
@@ -66,4 +67,6 @@ export interface ScreenContext {
   player: PlayerEngine
   orientation: Orientation
   textSize: TextSize
+  /** Calls the service did not take, kept to be sent later. */
+  outbox: Outbox
 }

@@ -7,6 +7,7 @@ import type { ScreenContext } from './context'
 import { defineScreen, type ScreenDefinition } from './defineScreen'
 import { ScreenHost, type ScreenHostOptions } from './host'
 import type { RegistryRow } from './registry'
+import { createOutbox } from '../offline/outbox'
 
 const ROWS: RegistryRow[] = [
   { route: '/pages/index/index', title: '首页', tab: 0, refresh: true, reachBottom: 50 },
@@ -51,7 +52,7 @@ function hostOptions(rows: readonly RegistryRow[] = ROWS): ScreenHostOptions {
     rows,
     load: (row) => Promise.resolve(recordingScreen(row.route)),
     timers: platform.timers,
-    shared: { api, storage, ui: platform.ui, device: platform.device, network: platform.network, location: platform.location, appSettings: platform.appSettings, push: platform.push, accounts: platform.accounts, clipboard: platform.clipboard, media: platform.media, player: platform.player, orientation: platform.orientation, imagePicker: platform.imagePicker, systemSettings: platform.systemSettings, webPage: platform.webPage, payments: platform.payments, launcher: platform.launcher, textSize: platform.textSize },
+    shared: { api, storage, ui: platform.ui, device: platform.device, network: platform.network, location: platform.location, appSettings: platform.appSettings, push: platform.push, accounts: platform.accounts, clipboard: platform.clipboard, media: platform.media, player: platform.player, orientation: platform.orientation, imagePicker: platform.imagePicker, systemSettings: platform.systemSettings, webPage: platform.webPage, payments: platform.payments, launcher: platform.launcher, textSize: platform.textSize, outbox: createOutbox({ ...platform, store: platform.outboxStore, storage, serviceBase: '' }) },
   }
 }
 

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../../src/platform/fake/f
 import type { HttpRequest, HttpResponse } from '../../src/platform/types'
 import { defineScreen, type ScreenDefinition } from '../../src/screen/defineScreen'
 import { ScreenHost } from '../../src/screen/host'
+import { createOutbox } from '../../src/offline/outbox'
 
 /** Stands for every screen a test does not bring: it records that it was opened, nothing else. */
 const otherScreen = defineScreen({ create: () => ({}), view: {} })
@@ -48,7 +49,7 @@ export function createScreenRig(screens: Record<string, ScreenDefinition<object>
     rows: pageRegistry,
     load: (row) => Promise.resolve((screens[row.route] ?? otherScreen) as ScreenDefinition),
     timers: platform.timers,
-    shared: { ...platform, api, storage },
+    shared: { ...platform, api, storage, outbox: createOutbox({ ...platform, store: platform.outboxStore, storage, serviceBase: '/api' }) },
   })
   return {
     platform,

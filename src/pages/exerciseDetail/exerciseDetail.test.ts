@@ -513,3 +513,52 @@ describe('submitting', () => {
     expect(submitted()[1]).toMatchObject({ question: [{ id: 1, userAnswer: 'B' }] })
   })
 })
+
+describe('submitting while the service cannot be reached', () => {
+  const kept = () => rig.platform.outboxStore.entries
+
+  beforeEach(() => {
+    rig.storage.write('X-Token', 'token-2')
+    rig.storage.write('user', { id: 2 })
+  })
+
+  it.each([
+    ['offline', () => Promise.reject({ errMsg: 'request:fail' })],
+    ['with the service failing', () => ({ statusCode: 502, data: '<html>502 Bad Gateway</html>', header: {} })],
+  ])('%s: the sheet waits in the outbox with the key it was sent with, and the result judged here follows', async (_case, answer) => {
+    serveSheet([single(1), judgment(2)], { 'POST /front/answer/record': answer })
+    await open()
+    answerAll([['B'], ['B']])
+    await vm().submit()
+    expect(rig.platform.ui.lastToast).toBe('已保存，联网后自动提交')
+    expect(vm().state.submitted).toBe(true)
+    expect(kept()).toHaveLength(1)
+    expect(kept()[0]).toMatchObject({ owner: '2', path: '/front/answer/record', key: submitted()[0]!.idempotencyKey })
+    expect(kept()[0]!.body).toMatchObject({ courseId: 1, coursewareId: 2, question: [{ id: 1, userAnswer: 'B' }, { id: 2, userAnswer: 'B' }] })
+    rig.platform.timers.advance(HAND_OVER_MS)
+    await flushPromises()
+    expect(rig.topUrl()).toBe(RESULT)
+    expect(rig.storage.read('exerciseResult')).toMatchObject({ totalQuestions: 2, correctCount: 1, wrongCount: 1 })
+  })
+
+  it('a refusal is not kept: the learner stays on the sheet', async () => {
+    serveSheet([single(1)], { 'POST /front/answer/record': () => envelope(7, null, '请先购买课程') })
+    await open()
+    vm().selectOption('B')
+    await vm().submit()
+    expect(rig.platform.ui.lastToast).toBe('请先购买课程')
+    expect(kept()).toEqual([])
+    expect(vm().state.submitted).toBe(false)
+  })
+
+  it('each submission carries a key of its own', async () => {
+    serveSheet([single(1)], { 'POST /front/answer/record': () => envelope(7, null, '服务繁忙') })
+    await open()
+    vm().selectOption('B')
+    await vm().submit()
+    await vm().submit()
+    const [first, second] = submitted().map((body) => body.idempotencyKey)
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(second).not.toBe(first)
+  })
+})

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK, type ResponseEnvelope } from '../../core/envelope'
-import { failureMsg, isAbandoned } from '../../core/failure'
+import { failureMsg, isAbandoned, isUnanswered } from '../../core/failure'
 import type { LoadStatus } from '../../core/loadStatus'
 import { getWrongQuestions, type Question, type QuestionOption } from '../../core/questionApi'
 import type { ScreenContext } from '../../screen/context'
@@ -14,10 +14,11 @@ import {
   sortLabelsByCurrentOptionsOrder,
   sortOptions,
 } from '../../utils/answerJudging'
+import { newEntryKey } from '../../utils/entryKey'
 import { isRecord, recordsOf } from '../../utils/records'
 import { rewriteRichHtml } from '../../utils/richHtml'
 import { createAnswerCard } from './answerCard'
-import { getAnswers, getQuestions, postAnswerSheet, type AnswerEntry, type AnswerSheet } from './exerciseApi'
+import { answerSheetEntry, getAnswers, getQuestions, postAnswerSheet, type AnswerEntry, type AnswerSheet, type KeyedSheet } from './exerciseApi'
 import ExerciseDetailView from './ExerciseDetailView.vue'
 import { createMemorise } from './memorise'
 import { buildResult } from './sheetResult'
@@ -30,6 +31,7 @@ export const TEXT = {
   submitting: '提交中...',
   submitted: '提交成功',
   submitFailed: '提交失败，请稍后重试',
+  savedForLater: '已保存，联网后自动提交',
   confirmTitle: '提示',
   unanswered: (n: number) => `您还有 ${n} 道题未作答，确定要提交吗？`,
 } as const
@@ -85,7 +87,7 @@ function entriesOf(list: unknown): SheetEntry[] {
   })
 }
 
-export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenContext) {
+export function createExerciseDetail({ api, storage, ui, nav, timers, outbox }: ScreenContext) {
   const state = reactive({
     typeList: { 0: '单选', 1: '多选', 2: '判断' } as Record<number, string>,
     selectedOption: '',
@@ -245,12 +247,26 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
     void nav.replace(mode === MODE.retry ? `${RESULT_ROUTE}?type=1` : RESULT_ROUTE)
   }
 
+  /** The service did not answer: the sheet waits in the outbox and the result is judged here meanwhile. */
+  async function keptForLater(sheet: KeyedSheet): Promise<boolean> {
+    try {
+      if (!(await outbox.keep(answerSheetEntry(sheet)))) return false
+    } catch {
+      return false
+    }
+    state.submitted = true
+    ui.toast({ title: TEXT.savedForLater, icon: 'none' })
+    timers.setTimeout(finish, HAND_OVER_MS)
+    return true
+  }
+
   async function send() {
     state.busy = true
     ui.showLoading({ title: TEXT.submitting, mask: true })
     state.form.duration = secondsSinceStart()
+    const sheet = { ...state.form, idempotencyKey: newEntryKey() }
     try {
-      const answer = await postAnswerSheet(api, state.form)
+      const answer = await postAnswerSheet(api, sheet)
       ui.hideLoading()
       if (answer.code !== CODE_OK) {
         ui.toast({ title: TEXT.submitFailed, icon: 'none' })
@@ -261,6 +277,7 @@ export function createExerciseDetail({ api, storage, ui, nav, timers }: ScreenCo
       timers.setTimeout(finish, HAND_OVER_MS)
     } catch (failure) {
       ui.hideLoading()
+      if (isUnanswered(failure) && (await keptForLater(sheet))) return
       if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.submitFailed, icon: 'none' })
     } finally {
       state.busy = false

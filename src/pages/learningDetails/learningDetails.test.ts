@@ -284,6 +284,41 @@ describe('reports', () => {
   })
 })
 
+describe('reports the service did not take', () => {
+  const kept = () => rig.platform.outboxStore.entries.map((entry) => [entry.body.coursewareId, entry.body.videoProgress])
+
+  it('wait in the outbox, one per courseware at its furthest position, and go once the connection is back', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    rig.storage.write('user', { id: 2 })
+    let answer: () => HttpResponse | Promise<HttpResponse> = () => Promise.reject({ errMsg: 'request:fail' })
+    serve({ 'POST /front/courseware/learning/record': () => answer() })
+    await playing('id=10&courseId=3')
+    advance(10)
+    await flushPromises()
+    advance(10)
+    await flushPromises()
+    expect(kept()).toEqual([[10, 20]])
+    answer = () => envelope(0, null)
+    const sentBefore = reports().length
+    rig.platform.network.change('wifi')
+    await flushPromises()
+    const resent = rig.platform.http.requests.slice(-1)[0]!
+    expect(reports().length).toBe(sentBefore + 1)
+    expect(resent.body).toMatchObject({ courseId: 3, coursewareId: 10, videoProgress: 20, idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(kept()).toEqual([])
+  })
+
+  it('are not kept when the service refused them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    rig.storage.write('user', { id: 2 })
+    serve({ 'POST /front/courseware/learning/record': () => envelope(7, null, '课件不属于该课程') })
+    await playing('id=10&courseId=3')
+    advance(10)
+    await flushPromises()
+    expect(kept()).toEqual([])
+  })
+})
+
 describe('covering and leaving the screen', () => {
   it('pauses with a report while covered and plays again when shown', async () => {
     await playing('id=10&courseId=3')

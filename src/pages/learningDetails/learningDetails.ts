@@ -2,16 +2,17 @@ import { reactive } from 'vue'
 import { flipNode, nodesOf, type ChosenCourseware } from '../../components/courseList'
 import type { DirectoryNode } from '../../core/learningApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg } from '../../core/failure'
+import { failureMsg, isUnanswered } from '../../core/failure'
 import { getDirectoryTree } from '../../core/learningApi'
 import type { LoadStatus } from '../../core/loadStatus'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute, type Query } from '../../screen/route'
+import { newEntryKey } from '../../utils/entryKey'
 import { latestOnly } from '../../utils/latest'
 import { isRecord } from '../../utils/records'
 import type { PlayerSurface } from '../../platform/videoPlayer'
-import { getCourseWareInfo, getPlayerSignature, postLearningRecord, type CourseWareInfo } from './learningDetailsApi'
+import { getCourseWareInfo, getPlayerSignature, learningRecordEntry, postLearningRecord, type CourseWareInfo } from './learningDetailsApi'
 import LearningDetailsView from './LearningDetailsView.vue'
 import { createPlayerModule, type PlayerInfo } from './playerModule'
 
@@ -48,7 +49,7 @@ function progressOf(text: string | undefined): number | undefined {
   return text === undefined || text === '' ? undefined : Number(text)
 }
 
-export function createLearningDetails({ api, ui, nav, timers, player: engine, orientation }: ScreenContext) {
+export function createLearningDetails({ api, ui, nav, timers, player: engine, orientation, outbox }: ScreenContext) {
   const state = reactive<LearningDetailsState>({
     id: '',
     courseId: '',
@@ -124,11 +125,14 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
     saveCourseWareLearningRecord(position: number, coursewareId = Number(state.courseWareInfo.id)): void {
       const seconds = Number(position)
       if (!seconds) return
-      postLearningRecord(api, { courseId: Number(state.courseId) || 0, coursewareId, videoProgress: seconds }).then(
+      const report = { courseId: Number(state.courseId) || 0, coursewareId, videoProgress: seconds, idempotencyKey: newEntryKey() }
+      postLearningRecord(api, report).then(
         (answer) => {
           if (answer.code !== CODE_OK) console.warn(TEXT.reportRefused, answer.msg)
         },
         (failure: unknown) => {
+          // Logged below either way; one the device cannot keep either is lost as before.
+          if (isUnanswered(failure)) outbox.keep(learningRecordEntry(report)).catch(() => undefined)
           if (isRecord(failure) && typeof failure.code === 'number') console.warn(TEXT.reportRefused, failureMsg(failure))
           else console.warn(TEXT.reportFailed, failure)
         },

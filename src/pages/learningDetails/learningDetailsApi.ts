@@ -1,5 +1,6 @@
 import type { ResponseEnvelope } from '../../core/envelope'
 import type { ApiRequest } from '../../core/request'
+import type { OutboxItem } from '../../offline/outboxItem'
 
 /** A courseware as the player screen reads it. */
 export interface CourseWareInfo {
@@ -18,6 +19,8 @@ export interface LearningRecordReport {
   coursewareId: number
   /** Seconds from the start of the video, absolute. */
   videoProgress: number
+  /** The same report sent again (from the outbox) is stored once. */
+  idempotencyKey: string
 }
 
 /** Ids come from the address, so they are encoded into the path: they can only ever name a courseware. */
@@ -30,6 +33,13 @@ export function getPlayerSignature(api: ApiRequest, id: string | number): Promis
   return api.get(`/front/courseware/player/${encodeURIComponent(id)}`, { id })
 }
 
+const LEARNING_RECORD_PATH = '/front/courseware/learning/record'
+
 export function postLearningRecord(api: ApiRequest, report: LearningRecordReport): Promise<ResponseEnvelope<unknown>> {
-  return api.post('/front/courseware/learning/record', { ...report })
+  return api.post(LEARNING_RECORD_PATH, { ...report })
+}
+
+/** A report the service did not take, for the outbox: a later one of the same courseware replaces it. */
+export function learningRecordEntry(report: LearningRecordReport): OutboxItem {
+  return { method: 'POST', path: LEARNING_RECORD_PATH, body: { ...report }, slot: `courseware:${report.coursewareId}` }
 }

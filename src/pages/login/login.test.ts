@@ -151,6 +151,15 @@ describe('completion by method', () => {
     expect(rig.host.state.stack.map((screen) => screen.route)).toEqual(stack)
   })
 
+  it('sends what the learner kept offline before with the new session, and nobody else’s', async () => {
+    const sheet = (owner: string, key: string) => ({ owner, method: 'POST' as const, path: '/front/answer/record', body: {}, key })
+    for (const [owner, key] of [[String(USER.id), 'mine'], ['99', 'theirs']] as const) await rig.platform.outboxStore.add(sheet(owner, key), (_earlier, later) => later)
+    answers['/front/answer/record'] = () => envelope(0, null)
+    await logIn('phone', USER)
+    expect(posted('/front/answer/record')).toEqual([{ idempotencyKey: 'mine' }])
+    expect(rig.platform.http.requests.find((request) => pathOf(request) === '/front/answer/record')!.headers['X-Token']).toBe('token-phone')
+  })
+
   it('a second tap while a login is on its way or about to complete signs in and steps back once', async () => {
     const vm = await openLogin()
     Object.assign(vm.state, { agreed: true, currentType: 1, account: { phone: '13800000001', password: 'lumivo123' } })

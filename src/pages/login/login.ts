@@ -68,7 +68,7 @@ export function notificationPromptParts(providerName: string): { text: string; l
 }
 
 export function createLogin(context: ScreenContext) {
-  const { api, storage, ui, nav, timers, device, accounts } = context
+  const { api, storage, ui, nav, timers, device, accounts, outbox } = context
   const state = reactive<LoginState>({
     loginTypes: ['验证码登录', '密码登录'],
     currentType: 0,
@@ -121,6 +121,8 @@ export function createLogin(context: ScreenContext) {
     if (signsIn) {
       storage.write('X-Token', result.token)
       storage.write('user', result.user)
+      // What this learner did offline before their last sign-out goes with the new session.
+      void outbox.flush()
     }
     timers.setTimeout(() => {
       signingIn = false

@@ -52,7 +52,7 @@ export function hasPhone(user: UserInfo): boolean {
  * when the answer lacks a token or a user record.
  */
 export function signInToHome(
-  { storage, timers, ui, nav }: Pick<ScreenContext, 'storage' | 'timers' | 'ui' | 'nav'>,
+  { storage, timers, ui, nav, outbox }: Pick<ScreenContext, 'storage' | 'timers' | 'ui' | 'nav' | 'outbox'>,
   data: unknown,
   successText: string,
   settled: () => void,
@@ -61,6 +61,7 @@ export function signInToHome(
   if (!result || result.token === '') return false
   storage.write('X-Token', result.token)
   storage.write('user', result.user)
+  void outbox.flush()
   timers.setTimeout(() => {
     settled()
     ui.toast({ title: successText, icon: 'none' })

@@ -154,6 +154,58 @@ describe('settings', () => {
   })
 })
 
+describe('what waits to be sent', () => {
+  const sheet = (key: string) => ({ owner: '5', method: 'POST' as const, path: '/front/answer/record', body: {}, key })
+  let record: () => HttpResponse | Promise<HttpResponse>
+
+  /** Settings open with two sheets kept while the service could not be reached. */
+  async function openWithTwoKept(): Promise<SettingsModel> {
+    record = () => Promise.reject({ errMsg: 'request:fail' })
+    const vm = await open({ id: 5, realStatus: 0 })
+    rig.serve({ 'POST /front/user/logout': () => envelope(0), 'POST /front/answer/record': () => record() })
+    for (const key of ['k1', 'k2']) await rig.platform.outboxStore.add(sheet(key), (_earlier, later) => later)
+    vm.onShow()
+    await flushPromises()
+    return vm
+  }
+
+  it('shows how many, and "立即同步" sends them and says so', async () => {
+    const vm = await openWithTwoKept()
+    expect(vm.pending.pending).toBe(2)
+    await vm.syncNow()
+    expect(rig.platform.ui.lastToast).toBe('暂未同步，联网后自动重试')
+    expect(vm.pending.pending).toBe(2)
+    record = () => envelope(0, null)
+    await vm.syncNow()
+    expect(rig.platform.ui.lastToast).toBe('同步完成')
+    expect(vm.pending.pending).toBe(0)
+  })
+
+  it('follows the outbox while the screen shows: what the connection’s return sends leaves the line', async () => {
+    const vm = await openWithTwoKept()
+    record = () => envelope(0, null)
+    rig.platform.network.change('wifi')
+    await flushPromises()
+    expect(vm.pending.pending).toBe(0)
+  })
+
+  it('a sign-out sends them first, with the session it ends', async () => {
+    const vm = await openWithTwoKept()
+    record = () => envelope(0, null)
+    rig.platform.http.requests.length = 0
+    await vm.logout()
+    expect(rig.sent()).toEqual(['POST /api/front/answer/record', 'POST /api/front/answer/record', 'POST /api/front/user/logout'])
+    expect(rig.platform.http.requests.every((request) => request.headers['X-Token'] === 'token-1')).toBe(true)
+  })
+
+  it('a sign-out that cannot send them leaves them for this learner only', async () => {
+    const vm = await openWithTwoKept()
+    await vm.logout()
+    expect(rig.storage.token()).toBe('')
+    expect(rig.platform.outboxStore.entries.map((entry) => entry.owner)).toEqual(['5', '5'])
+  })
+})
+
 describe('notification settings', () => {
   it.each([
     [true, 1, false],

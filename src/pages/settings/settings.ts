@@ -6,6 +6,7 @@ import { userRefresher } from '../../core/userApi'
 import type { UserInfo } from '../../core/userInfo'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
+import { createPendingSync, lastFlush } from '../../offline/pendingSync'
 import { formatDate } from '../../utils/date'
 import { maskIdCardNumber } from '../../utils/idCard'
 import { isRecord } from '../../utils/records'
@@ -65,7 +66,8 @@ function genderText(gender: unknown): string {
 }
 
 export function createSettings(context: ScreenContext) {
-  const { api, storage, device, nav, ui, systemSettings, textSize } = context
+  const { api, storage, device, nav, ui, systemSettings, textSize, outbox, timers } = context
+  const pending = createPendingSync(outbox, ui)
   // Failures are only logged: the dialog shows the failed view.
   const realInfo = createDetailsLoader<UserRealInfo>({
     async fetch() {
@@ -115,8 +117,13 @@ export function createSettings(context: ScreenContext) {
 
   return {
     state,
+    pending: pending.state,
+    syncNow: pending.syncNow,
     fontScales: FONT_SCALES,
+    onHide: pending.unwatch,
+    onUnload: pending.unwatch,
     onShow() {
+      pending.watch()
       const stored = storage.read('isPersonalized')
       state.isPersonalized = stored === true
       state.isAndroid = device.systemInfo().platform === 'android'
@@ -214,6 +221,8 @@ export function createSettings(context: ScreenContext) {
     async logout() {
       const choice = await ui.dialog({ title: SETTINGS_TEXT.logoutTitle, content: SETTINGS_TEXT.logoutContent })
       if (!choice.confirm) return
+      // What waits goes with this session if it can; the rest waits for this learner's next sign-in.
+      await lastFlush(outbox, timers)
       try {
         api.signOut()
       } catch (error) {

@@ -1,5 +1,6 @@
 import type { ResponseEnvelope } from '../../core/envelope'
 import type { ApiRequest } from '../../core/request'
+import type { OutboxItem } from '../../offline/outboxItem'
 import { settings } from '../../core/settings'
 import { isRecord } from '../../utils/records'
 
@@ -66,8 +67,16 @@ export function deletePlanRecord(api: ApiRequest, id: number): Promise<ResponseE
   return api.delete(`/front/learning/plan/record/${id}`, { id })
 }
 
-export function markPlanRecordDone(api: ApiRequest, id: number): Promise<ResponseEnvelope> {
-  return api.put(`/front/learning/plan/record/done/${id}`, { id })
+const donePath = (id: number) => `/front/learning/plan/record/done/${id}`
+
+/** "已学习"; the key lets the service store a resend once. */
+export function markPlanRecordDone(api: ApiRequest, id: number, idempotencyKey: string): Promise<ResponseEnvelope> {
+  return api.put(donePath(id), { id, idempotencyKey })
+}
+
+/** A mark the service did not take, for the outbox. */
+export function planMarkEntry(id: number, idempotencyKey: string): OutboxItem {
+  return { method: 'PUT', path: donePath(id), body: { id, idempotencyKey } }
 }
 
 export function postPlan(api: ApiRequest, plan: NewPlan): Promise<ResponseEnvelope> {

@@ -202,6 +202,23 @@ describe('plan list', () => {
     expect(rig.platform.ui.events.filter((event) => event.kind === 'hideLoading').length).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['offline', () => Promise.reject({ errMsg: 'request:fail' })],
+    ['with the service failing', (): HttpResponse => ({ statusCode: 503, data: '', header: {} })],
+  ])('marking learned %s: the mark waits in the outbox and the card shows it at once', async (_case, answer) => {
+    rig.storage.write('user', { id: 1 })
+    answers['PUT /front/learning/plan/record/done/1'] = answer
+    const vm = await openList()
+    await vm.completePlan(vm.state.studyPlans[0]!)
+    await settle()
+    expect(rig.platform.ui.lastToast).toBe('已保存，联网后自动提交')
+    expect(isLearned(vm.state.studyPlans[0]!)).toBe(true)
+    const sent = rig.platform.http.requests.find((request) => request.method === 'PUT')!
+    expect(rig.platform.outboxStore.entries).toMatchObject([
+      { owner: '1', method: 'PUT', path: '/front/learning/plan/record/done/1', key: (sent.body as { idempotencyKey: string }).idempotencyKey },
+    ])
+  })
+
   it('a card opens its detail', async () => {
     const vm = await openList()
     vm.openDetail(vm.state.studyPlans[0]!)

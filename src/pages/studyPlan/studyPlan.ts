@@ -1,14 +1,15 @@
 import { computed, reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, failureText, isAbandoned, isToldByLayer } from '../../core/failure'
+import { failureMsg, failureText, isAbandoned, isToldByLayer, isUnanswered } from '../../core/failure'
 import type { FooterLabels } from '../../components/listFooter'
 import type { LoadStatus } from '../../core/loadStatus'
 import { createPagedList, footerWhileLoading, listLoadStatus, pageOf, type FooterStatus } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
+import { newEntryKey } from '../../utils/entryKey'
 import { dayText } from '../../utils/planRules'
-import { deletePlanRecord, getPlanRecords, markPlanRecordDone, withCover, type PlanRecord } from './planApi'
+import { deletePlanRecord, getPlanRecords, markPlanRecordDone, planMarkEntry, withCover, type PlanRecord } from './planApi'
 import StudyPlanView from './StudyPlanView.vue'
 import { buildWeekStrip, type WeekDay } from './weekStrip'
 
@@ -29,6 +30,7 @@ export const PLAN_LIST_TEXT = {
   marking: '处理中...',
   marked: '已标记为完成',
   markFailed: '操作失败',
+  savedForLater: '已保存，联网后自动提交',
 } as const
 
 export const FOOTER_LABELS: FooterLabels = { contentdown: '上拉加载更多', contentrefresh: '正在加载更多...', contentnomore: '—— 没有更多数据了 ——' }
@@ -55,7 +57,7 @@ class Refused {
   constructor(readonly msg: string) {}
 }
 
-export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
+export function createStudyPlan({ api, ui, nav, screen, outbox }: ScreenContext) {
   const toast = (title: string): void => ui.toast({ title, icon: 'none' })
   // Set when a "more" page is asked for, to tell an empty page from a full one.
   let heldBeforeMore = -1
@@ -130,7 +132,7 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
   async function confirmAndRun(
     content: string,
     busyText: string,
-    call: () => Promise<{ code: number; msg: string }>,
+    call: () => Promise<{ code: number; msg: string } | 'kept'>,
     texts: { done: string; failed: string; callFailed: string },
   ): Promise<void> {
     if (!(await ui.dialog({ title: PLAN_LIST_TEXT.confirmTitle, content })).confirm) return
@@ -138,7 +140,9 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
     try {
       const answer = await call()
       ui.hideLoading()
-      if (answer.code === CODE_OK) {
+      if (answer === 'kept') {
+        toast(PLAN_LIST_TEXT.savedForLater)
+      } else if (answer.code === CODE_OK) {
         toast(texts.done)
         void records.reload()
       } else {
@@ -147,6 +151,18 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
     } catch (failure) {
       ui.hideLoading()
       if (!isAbandoned(failure) && !isToldByLayer(failure)) toast(texts.callFailed || failureMsg(failure) || texts.failed)
+    }
+  }
+
+  /** "已学习"; when the service cannot be reached the mark waits in the outbox and shows at once. */
+  async function markOrKeep(record: PlanRecord): Promise<{ code: number; msg: string } | 'kept'> {
+    const key = newEntryKey()
+    try {
+      return await markPlanRecordDone(api, record.id, key)
+    } catch (failure) {
+      if (!isUnanswered(failure) || !(await outbox.keep(planMarkEntry(record.id, key)))) throw failure
+      record.status = true
+      return 'kept'
     }
   }
 
@@ -216,7 +232,7 @@ export function createStudyPlan({ api, ui, nav, screen }: ScreenContext) {
 
     completePlan: (record: PlanRecord) =>
       act(() =>
-        confirmAndRun(PLAN_LIST_TEXT.confirmDone, PLAN_LIST_TEXT.marking, () => markPlanRecordDone(api, record.id), {
+        confirmAndRun(PLAN_LIST_TEXT.confirmDone, PLAN_LIST_TEXT.marking, () => markOrKeep(record), {
           done: PLAN_LIST_TEXT.marked,
           failed: PLAN_LIST_TEXT.markFailed,
           callFailed: '',

@@ -36,6 +36,7 @@ import { FakeMotion } from './motion'
 import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
 import { FakeWebPage } from './webPage'
+import { MemoryOutboxStore } from './memoryOutboxStore'
 
 export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers, FakeWebPage }
 export { FakeImagePicker, FakeSystemSettings }
@@ -307,10 +308,13 @@ export interface FakePlatform extends Platform {
   orientation: FakeOrientation
   textSize: FakeTextSize
   motion: FakeMotion
+  /** What `openOutboxStore` opens. */
+  outboxStore: MemoryOutboxStore
 }
 
 export function createFakePlatform(): FakePlatform {
   const timers = new FakeTimers()
+  const outboxStore = new MemoryOutboxStore()
   return {
     storage: new MemoryStorage(),
     http: new FakeHttp(),
@@ -336,6 +340,8 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientation(),
     textSize: new FakeTextSize(),
     motion: new FakeMotion(),
+    outboxStore,
+    openOutboxStore: () => Promise.resolve(outboxStore),
   }
 }
 

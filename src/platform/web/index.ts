@@ -58,5 +58,6 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     motion: new MediaQueryMotion(),
     payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),
     launcher: new BrowserAppLauncher(),
+    openOutboxStore: () => import('./idbOutboxStore').then((store) => store.openIdbOutboxStore()),
   }
 }
