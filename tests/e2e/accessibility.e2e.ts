@@ -3,7 +3,8 @@ import { join, resolve } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_UPDATE_ROUTE, pageRegistry } from '../../src/screen/pageRegistry'
+import { pageRegistry } from '../../src/screen/pageRegistry'
+import { demoScreens, firstId, settled, type DemoScreen } from './demoScreens'
 import { weakBoundaries } from './controlBoundaries'
 import { weakTextOverPictures } from './textOverPictures'
 import { openFresh, screenshot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
@@ -17,16 +18,14 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 type Findings = string[]
 
 let app: Running
-let token = ''
-let queries: Record<string, string> = {}
+let screens: DemoScreen[] = []
 /** What axe found, by screen, written out for the failure's reader. */
 const found: Record<string, Findings> = {}
 
 beforeAll(async () => {
   app = await startApp()
   await signInDemoLearner(app)
-  token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('X-Token') ?? '""') as string)
-  queries = await demoQueries()
+  screens = await demoScreens(app)
 })
 
 afterAll(async () => {
@@ -35,56 +34,6 @@ afterAll(async () => {
   writeFileSync(join(folder, 'axe-findings.json'), `${JSON.stringify(found, null, 2)}\n`)
   await app?.close()
 })
-
-/** The id of the first entry of a list of the demo learner's, for the screen that shows one. */
-async function firstId(path: string): Promise<number> {
-  const answer = await fetch(`${app.base}api${path}?page=1&pageSize=10`, { headers: { 'X-Token': token } })
-  const envelope = (await answer.json()) as { data?: { list?: { id: number }[] } }
-  const id = envelope.data?.list?.[0]?.id
-  if (id === undefined) throw new Error(`no demo entry at ${path}`)
-  return id
-}
-
-/** Queries that give a screen its demo data; a screen not named here needs none. */
-async function demoQueries(): Promise<Record<string, string>> {
-  const update = JSON.stringify({ edition_url: `${app.base}lumivo.apk`, edition_force: 0, edition_name: '9.9.9', describe: '修复问题' })
-  return {
-    '/pages/courseLearning/courseLearning': 'id=7&isBuy=true',
-    '/pages/learningDetails/learningDetails': 'id=2&courseId=1',
-    '/pages/courseDetails/courseDetails': 'id=12',
-    '/pages/courseSelectionDetails/courseSelectionDetails': 'id=4',
-    '/pages/orderDetail/orderDetail': 'id=11',
-    '/pages/exerciseDetail/exerciseDetail': 'courseId=1&coursewareId=2&name=%E7%AC%AC2%E8%AE%B2',
-    '/pages/agreement/agreement': 'type=privacy',
-    '/pages/article/article': 'id=3',
-    '/pages/article/webview': `webviewUrl=${encodeURIComponent(`${app.base}#/pages/about/about`)}`,
-    '/pages/bindPhone/bindPhone': 'type=1',
-    '/pages/onlineTutoringDetails/onlineTutoringDetails': `id=${await firstId('/front/teacher/guidance/info/list')}`,
-    '/pages/myAppointment/appointmentDetail': `id=${await firstId('/front/teacher/guidance/record/list')}`,
-    '/pages/messageDetail/messageDetail': `id=${await firstId('/front/message/record/list')}`,
-    '/pages/wrongQuestionInfo/wrongQuestionInfo': `id=${await firstId('/front/question/error/list')}`,
-    [APP_UPDATE_ROUTE]: `obj=${encodeURIComponent(update)}`,
-  }
-}
-
-/** Screens whose demo entry is found by the day's list: reached by a tap on its first row. */
-const REACHED_BY_TAP: Record<string, { from: string; row: string }> = {
-  '/pages/studyPlan/studyPlanDetail': { from: '/pages/studyPlan/studyPlan', row: '.plans__name' },
-}
-
-/** Titles a screen sets itself for its demo query. */
-const SHOWN_TITLES: Record<string, string> = {
-  '/pages/agreement/agreement': '隐私政策',
-  // The update prompt is drawn over the home tab, whose title stays.
-  [APP_UPDATE_ROUTE]: 'Lumivo',
-}
-
-/** Waits until the screen has come: its title shows, nothing spins, the network is quiet. */
-async function settled(page: Page, title: string): Promise<void> {
-  await expect.poll(() => page.title(), { timeout: 10000 }).toBe(title || 'Lumivo')
-  await page.waitForLoadState('networkidle')
-  await expect.poll(() => page.locator('.van-loading:visible, [aria-busy="true"]:visible').count(), { timeout: 10000 }).toBe(0)
-}
 
 /**
  * Runs axe on the page. The pages of others that the app only frames are not the app's:
@@ -104,19 +53,9 @@ async function audit(page: Page, name: string): Promise<Findings> {
 }
 
 describe('axe on every screen', () => {
-  const rows = pageRegistry.map((row) => ({ route: row.route, title: row.title }))
-
-  it.each(rows)('$route', async ({ route, title }) => {
-    const { page, base } = app
-    const query = queries[route]
-    const tap = REACHED_BY_TAP[route]
-    if (tap) {
-      await openFresh(page, `${base}#${tap.from}`)
-      await topFrame(page).locator(tap.row).first().click()
-    } else {
-      await openFresh(page, `${base}#${route}${query ? `?${query}` : ''}`)
-    }
-    await settled(page, SHOWN_TITLES[route] ?? title)
+  it.each(pageRegistry.map(({ route }) => ({ route })))('$route', async ({ route }) => {
+    const { page } = app
+    await screens.find((screen) => screen.route === route)!.open(page)
     const findings = await audit(page, route)
     if (findings.length > 0) await screenshot(page, `axe${route.replace(/\//g, '-')}`)
     expect(findings).toEqual([])
@@ -127,7 +66,7 @@ describe('axe on the open dialogs and sheets', () => {
   const SHEETS = [
     {
       name: 'the booking sheet of a tutoring offer',
-      route: async () => `/pages/onlineTutoringDetails/onlineTutoringDetails?id=${await firstId('/front/teacher/guidance/info/list')}`,
+      route: async () => `/pages/onlineTutoringDetails/onlineTutoringDetails?id=${await firstId(app, '/front/teacher/guidance/info/list')}`,
       title: '一对一辅导详情',
       open: (page: Page) => topFrame(page).getByRole('button', { name: '预约', exact: true }).click(),
     },

@@ -44,7 +44,9 @@ export async function weakBoundaries(page: Page): Promise<string[]> {
       const behind = backdrop(element.parentElement)
       const fill = rgba(style.backgroundColor)
       const borderColour = rgba(style.borderTopColor)
-      const drawn = parseFloat(style.borderTopWidth) > 0 && style.borderTopStyle !== 'none' && (borderColour[3] ?? 1) > 0
+      // An outline goes all the way round; a line on one side only divides rows.
+      const sides = [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth]
+      const drawn = sides.every((width) => parseFloat(width) > 0) && style.borderTopStyle !== 'none' && (borderColour[3] ?? 1) > 0
       return { fill: opaque(fill) ? contrast(fill, behind) : 1, border: drawn ? contrast(borderColour, behind) : null }
     }
 
