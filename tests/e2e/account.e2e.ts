@@ -157,7 +157,7 @@ describe('the account centre', () => {
     await expect.poll(() => page.getByText('认证失败').isVisible()).toBe(true)
     await page.getByText('获取中...').waitFor({ state: 'hidden' })
     await page.getByPlaceholder('请选择省份').click()
-    await page.getByRole('button', { name: '北京市' }).waitFor()
+    await page.getByRole('option', { name: '北京市' }).waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, 'account-teacher')
     await page.getByRole('button', { name: '确认' }).click()
