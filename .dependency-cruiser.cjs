@@ -3,6 +3,7 @@
 // files sit on top and may import any layer.
 //
 //   app ─▶ pages ─▶ components ─▶ screen ─▶ core ─▶ platform ─▶ utils
+//            └─▶ offline ─▶ core
 //
 // (each arrow also skips: a layer may import any layer to its right)
 // The service is grouped by domain; a domain reaches another only through the
@@ -44,10 +45,11 @@ module.exports = {
     layer('utils', ['utils']),
     layer('platform', ['platform', 'utils']),
     layer('core', ['core', 'platform', 'utils']),
+    layer('offline', ['offline', 'core', 'platform', 'utils']),
     layer('screen', ['screen', 'core', 'platform', 'utils']),
     layer('components', ['components', 'screen', 'core', 'platform', 'utils']),
     // A screen's test may put the whole shell around the screen.
-    layer('pages', ['pages', 'components', 'screen', 'core', 'platform', 'utils'], '\\.test\\.ts$'),
+    layer('pages', ['pages', 'components', 'screen', 'offline', 'core', 'platform', 'utils'], '\\.test\\.ts$'),
     {
       name: 'app-never-imports-the-service',
       severity: 'error',
