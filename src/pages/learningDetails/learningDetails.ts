@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { flipNode, nodesOf, type ChosenCourseware } from '../../components/courseList'
 import type { DirectoryNode } from '../../core/learningApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg } from '../../core/failure'
+import { failureMsg, isAbandoned } from '../../core/failure'
 import { getDirectoryTree } from '../../core/learningApi'
 import type { LoadStatus } from '../../core/loadStatus'
 import type { ScreenContext } from '../../screen/context'
@@ -11,6 +11,7 @@ import { buildRoute, type Query } from '../../screen/route'
 import { latestOnly } from '../../utils/latest'
 import { isRecord } from '../../utils/records'
 import type { PlayerSurface } from '../../platform/videoPlayer'
+import { copyKey, createDownloads, type DownloadRecord } from '../../offline/downloads'
 import { getCourseWareInfo, getPlayerSignature, type CourseWareInfo } from '../../core/coursewareApi'
 import { postLearningRecord } from './learningDetailsApi'
 import LearningDetailsView from './LearningDetailsView.vue'
@@ -44,12 +45,19 @@ export interface LearningDetailsState {
   status: LoadStatus
 }
 
+/** The service answered and said no (a business error, not signed in, no such courseware), as opposed to not answering. */
+function isRefusal(failure: unknown): boolean {
+  return isAbandoned(failure) || (isRecord(failure) && typeof failure.code === 'number')
+}
+
 /** A progress given as text: a number, or one that never passes the resume test. */
 function progressOf(text: string | undefined): number | undefined {
   return text === undefined || text === '' ? undefined : Number(text)
 }
 
-export function createLearningDetails({ api, ui, nav, timers, player: engine, orientation }: ScreenContext) {
+export function createLearningDetails(context: ScreenContext) {
+  const { api, ui, nav, timers, network, player: engine, orientation } = context
+  const downloads = createDownloads({ ...context, now: () => context.webPage.now() })
   const state = reactive<LearningDetailsState>({
     id: '',
     courseId: '',
@@ -72,7 +80,13 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
    */
   async function loadCourseware(id: string, progress: number | undefined, chosen: boolean): Promise<void> {
     const isCurrent = nextLoad()
+    const saved = await downloads.find(id)
     try {
+      // Downloaded and offline: the copy plays without the service.
+      if (saved !== undefined && (await network.getNetworkType()) === 'none') {
+        if (isCurrent()) playSaved(saved, progress)
+        return
+      }
       const answer = await getCourseWareInfo(api, id)
       if (!isCurrent() || answer.code !== CODE_OK || !isRecord<CourseWareInfo>(answer.data)) return
       const courseware = answer.data
@@ -90,13 +104,34 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
         fileID: String(courseware.videoId ?? ''),
         learningProgress: progress ?? 0,
         coursewareId: Number(courseware.id),
+        // Still allowed to watch it: the downloaded copy plays, sparing the network.
+        savedCopy: saved === undefined ? undefined : copyKey(saved.coursewareId),
       }
       state.status = 'loaded'
-    } catch {
-      // The request layer has said what went wrong; the video area stays as it was.
+    } catch (failure) {
+      // The request layer has said what went wrong. Unless the service refused,
+      // a downloaded copy still plays; else the video area stays as it was.
+      if (saved !== undefined && isCurrent() && !isRefusal(failure)) playSaved(saved, progress)
     } finally {
       if (isCurrent() && state.status === 'loading') state.status = 'failed'
     }
+  }
+
+  /** Plays the learner's downloaded copy, with the courseware as it was when downloaded. */
+  function playSaved(saved: DownloadRecord, progress: number | undefined): void {
+    const coursewareId = Number(saved.coursewareId)
+    state.id = saved.coursewareId
+    state.learningProgress = progress
+    state.courseWareInfo = {
+      id: coursewareId,
+      courseId: Number(saved.courseId),
+      name: saved.name,
+      description: saved.description,
+      videoId: saved.videoId,
+      questionNumber: saved.questionNumber,
+    }
+    state.info = { psign: '', fileID: saved.videoId, learningProgress: progress ?? 0, coursewareId, savedCopy: copyKey(saved.coursewareId) }
+    state.status = 'loaded'
   }
 
   let directoryAsked = false
