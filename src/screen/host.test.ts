@@ -224,9 +224,9 @@ describe('navigation bar title', () => {
 })
 
 describe('the app registry', () => {
-  it('holds 57 rows with unique routes, five tabs and one entry', () => {
-    expect(pageRegistry).toHaveLength(57)
-    expect(new Set(pageRegistry.map((row) => row.route)).size).toBe(57)
+  it('holds 58 rows with unique routes, five tabs and one entry', () => {
+    expect(pageRegistry).toHaveLength(58)
+    expect(new Set(pageRegistry.map((row) => row.route)).size).toBe(58)
     expect(pageRegistry.filter((row) => row.tab !== undefined).map((row) => row.tab).sort()).toEqual([0, 1, 2, 3, 4])
     expect(pageRegistry.filter((row) => row.entry).map((row) => row.route)).toEqual(['/pages/index/index'])
   })
