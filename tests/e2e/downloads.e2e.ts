@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openFresh, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
@@ -55,6 +56,12 @@ async function expectPlayingFromDevice(page: Page): Promise<void> {
     .toBe(true)
 }
 
+/** What axe finds on the page, as "rule: target" lines. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
+  return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+}
+
 async function openCourseLearning(page: Page): Promise<void> {
   await openFresh(page, `${app.base}#/pages/myCourses/myCourses`)
   await expect.poll(() => page.title()).toBe('我的课程')
@@ -81,6 +88,7 @@ describe('downloads', () => {
     expect(records[0]!.size).toBeGreaterThan(50_000)
     await topFrame(page).getByRole('button', { name: '下载全部', exact: true }).first().waitFor()
     await shoot(page, 'downloads-course-learning')
+    expect(await axeFindings(page)).toEqual([])
 
     // Online the player asks whether the learner may watch it, then plays the copy.
     await topFrame(page).getByRole('button', { name: COURSEWARE }).click()
@@ -119,6 +127,7 @@ describe('downloads', () => {
     const remove = screen.getByRole('button', { name: /^删除：第2讲 / })
     await remove.waitFor()
     await shoot(page, 'downloads-my-downloads')
+    expect(await axeFindings(page)).toEqual([])
 
     await remove.click()
     const dialog = page.getByRole('dialog').filter({ hasText: '确定删除该下载吗？' })
