@@ -1,7 +1,7 @@
 import type Hls from 'hls.js'
 import type { PlayerEvent, PlayerSource, VideoPlayer } from '../videoPlayer'
 import { fetchPlayInfo, type FileMedia } from './playInfo'
-import { savedCopyMedia } from './savedVideos'
+import { savedCopyMedia } from './videoCopies'
 import { HLS_TYPE, loadStreamingLibrary, needsStreamingLibrary } from './streamingLibrary'
 import { qualityMenu, type Quality } from './qualityMenu'
 import { newPlayerBox, newVideoElement, overlayButton } from './videoElement'
