@@ -25,7 +25,7 @@ function signIn(id: number, token = `token-${id}`) {
   rig.storage.write('user', { id, nickname: `学员${id}` })
 }
 
-const save = (coursewareId: string, progress = vi.fn()) => downloads.save({ coursewareId, courseId: '3' }, progress)
+const save = (coursewareId: string) => downloads.save({ coursewareId, courseId: '3' })
 
 async function failureOf(promise: Promise<unknown>): Promise<DownloadFailed> {
   const failure = await promise.then(
@@ -46,14 +46,15 @@ beforeEach(() => {
 
 describe('saving a courseware', () => {
   it('asks for the courseware and its signature, keeps the MP4 under its key and records whose it is', async () => {
-    const progress = vi.fn()
-    const record = await save('10', progress)
+    let arrive!: () => void
+    rig.platform.savedVideos.gate = new Promise((resolve) => (arrive = resolve))
+    const saving = save('10')
+    await vi.waitFor(() => expect(downloads.running).toEqual({ '10': 0.5 }))
+    arrive()
+    const record = await saving
+    expect(downloads.running).toEqual({})
     expect(rig.sent()).toEqual(['GET /api/front/courseware/info/10?id=10', 'GET /api/front/courseware/player/10?id=10'])
     expect(rig.platform.savedVideos.copies.get('courseware-10')?.source).toEqual({ fileID: 'v10', psign: 'psign-10' })
-    expect(progress.mock.calls).toEqual([
-      [0.5, 500_000],
-      [1, 1_000_000],
-    ])
     expect(record).toEqual({
       coursewareId: '10',
       courseId: '3',
@@ -67,6 +68,19 @@ describe('saving a courseware', () => {
     })
     expect(rig.storage.read('downloads')).toEqual([record])
     expect(downloads.savedIds()).toEqual(new Set(['10']))
+  })
+
+  it('a courseware on its way is not fetched twice, also when another screen asks for it', async () => {
+    let arrive!: () => void
+    rig.platform.savedVideos.gate = new Promise((resolve) => (arrive = resolve))
+    const first = save('10')
+    const elsewhere = createDownloads({ ...rig, savedVideos: rig.platform.savedVideos, now: () => 0 })
+    await vi.waitFor(() => expect(elsewhere.running).toEqual({ '10': 0.5 }))
+    const second = elsewhere.save({ coursewareId: '10', courseId: '3' })
+    arrive()
+    expect(await second).toEqual(await first)
+    expect(rig.platform.savedVideos.saved).toEqual(['courseware-10'])
+    expect(rig.sent().filter((call) => call.includes('/player/'))).toHaveLength(1)
   })
 
   // A business error (code 7) is toasted by the request layer; the download adds nothing to it.

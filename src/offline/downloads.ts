@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { getCourseWareInfo, getPlayerSignature } from '../core/coursewareApi'
 import { CODE_OK } from '../core/envelope'
 import { failureMsg, isAbandoned, isToldByLayer } from '../core/failure'
@@ -64,6 +65,24 @@ function failureTextOf(failure: unknown): string {
   return failureMsg(failure) || DOWNLOAD_TEXT.failed
 }
 
+/** Downloads on their way, shared by every screen that downloads into the same saved videos. */
+interface InFlight {
+  /** The share received of each, by courseware id: 0 to 1, or undefined while the size is unknown. */
+  shares: Record<string, number | undefined>
+  saves: Map<string, Promise<DownloadRecord>>
+}
+
+const inFlightBySaved = new WeakMap<SavedVideos, InFlight>()
+
+function inFlightOf(savedVideos: SavedVideos): InFlight {
+  let inFlight = inFlightBySaved.get(savedVideos)
+  if (inFlight === undefined) {
+    inFlight = { shares: reactive({}), saves: new Map() }
+    inFlightBySaved.set(savedVideos, inFlight)
+  }
+  return inFlight
+}
+
 /**
  * The signed-in learner's downloaded coursewares: the video's MP4 among the
  * platform's saved videos, the courseware's own record in storage. A download
@@ -71,6 +90,7 @@ function failureTextOf(failure: unknown): string {
  * what the learner may watch can be kept.
  */
 export function createDownloads({ api, storage, savedVideos, now }: DownloadsDeps) {
+  const inFlight = inFlightOf(savedVideos)
   const mine = (): DownloadRecord[] => {
     const learner = learnerOf(storage)
     return learner === '' ? [] : recordsIn(storage).filter((record) => record.learner === learner)
@@ -94,6 +114,42 @@ export function createDownloads({ api, storage, savedVideos, now }: DownloadsDep
     return { info, psign: signed.data }
   }
 
+  async function saveNow(item: CoursewareToSave): Promise<DownloadRecord> {
+    const learner = learnerOf(storage)
+    const token = storage.token()
+    if (learner === '' || token === '') throw new DownloadFailed(DOWNLOAD_TEXT.refused)
+    const key = copyKey(item.coursewareId)
+    let size: number
+    let info: Record<string, unknown>
+    try {
+      const signed = await signature(item.coursewareId)
+      info = signed.info
+      size = await savedVideos.save(key, { fileID: String(info.videoId ?? ''), psign: signed.psign }, (received, total) => {
+        inFlight.shares[item.coursewareId] = total === undefined ? undefined : Math.min(1, received / total)
+      })
+    } catch (failure) {
+      throw failure instanceof DownloadFailed ? failure : new DownloadFailed(failureTextOf(failure))
+    }
+    // Signed out (or another learner signed in) while it came: it is not theirs to keep.
+    if (storage.token() !== token) {
+      await savedVideos.remove(key)
+      throw new DownloadFailed('')
+    }
+    const record: DownloadRecord = {
+      coursewareId: item.coursewareId,
+      courseId: item.courseId || String(info.courseId ?? ''),
+      learner,
+      name: typeof info.name === 'string' ? info.name : '',
+      description: typeof info.description === 'string' ? info.description : '',
+      videoId: String(info.videoId ?? ''),
+      questionNumber: Number(info.questionNumber) || 0,
+      size,
+      savedAt: now(),
+    }
+    storage.write('downloads', [...recordsIn(storage).filter((old) => old.coursewareId !== item.coursewareId), record])
+    return record
+  }
+
   return {
     /** The ids of the learner's downloads as recorded, at once. */
     savedIds(): Set<string> {
@@ -115,45 +171,26 @@ export function createDownloads({ api, storage, savedVideos, now }: DownloadsDep
       return (await savedVideos.keys()).includes(copyKey(coursewareId)) ? record : undefined
     },
 
+    /** Downloads on their way: the share received of each, by courseware id (undefined while the size is unknown). */
+    running: inFlight.shares as Readonly<Record<string, number | undefined>>,
+
     /**
-     * Keeps a courseware's video for the signed-in learner, reporting the
-     * share received (0 to 1, or undefined while the size is unknown).
-     * Rejects with `DownloadFailed`; nothing is kept then.
+     * Keeps a courseware's video for the signed-in learner; its share shows
+     * in `running` meanwhile. A courseware already on its way (from this screen
+     * or another) is not fetched twice: the same download answers. Rejects
+     * with `DownloadFailed`; nothing is kept then.
      */
-    async save(item: CoursewareToSave, progress: (share: number | undefined, received: number) => void): Promise<DownloadRecord> {
-      const learner = learnerOf(storage)
-      const token = storage.token()
-      if (learner === '' || token === '') throw new DownloadFailed(DOWNLOAD_TEXT.refused)
-      const key = copyKey(item.coursewareId)
-      let size: number
-      let info: Record<string, unknown>
-      try {
-        const signed = await signature(item.coursewareId)
-        info = signed.info
-        size = await savedVideos.save(key, { fileID: String(info.videoId ?? ''), psign: signed.psign }, (received, total) =>
-          progress(total === undefined ? undefined : Math.min(1, received / total), received),
-        )
-      } catch (failure) {
-        throw failure instanceof DownloadFailed ? failure : new DownloadFailed(failureTextOf(failure))
-      }
-      // Signed out (or another learner signed in) while it came: it is not theirs to keep.
-      if (storage.token() !== token) {
-        await savedVideos.remove(key)
-        throw new DownloadFailed('')
-      }
-      const record: DownloadRecord = {
-        coursewareId: item.coursewareId,
-        courseId: item.courseId || String(info.courseId ?? ''),
-        learner,
-        name: typeof info.name === 'string' ? info.name : '',
-        description: typeof info.description === 'string' ? info.description : '',
-        videoId: String(info.videoId ?? ''),
-        questionNumber: Number(info.questionNumber) || 0,
-        size,
-        savedAt: now(),
-      }
-      storage.write('downloads', [...recordsIn(storage).filter((old) => old.coursewareId !== item.coursewareId), record])
-      return record
+    save(item: CoursewareToSave): Promise<DownloadRecord> {
+      const id = item.coursewareId
+      const running = inFlight.saves.get(id)
+      if (running !== undefined) return running
+      inFlight.shares[id] = 0
+      const saving = saveNow(item).finally(() => {
+        inFlight.saves.delete(id)
+        delete inFlight.shares[id]
+      })
+      inFlight.saves.set(id, saving)
+      return saving
     },
 
     async remove(coursewareId: string): Promise<void> {

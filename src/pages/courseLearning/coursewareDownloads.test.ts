@@ -69,6 +69,24 @@ describe('"下载" on a courseware', () => {
     expect(rig.platform.ui.lastToast).toBe('下载完成')
   })
 
+  it('goes on when the screen is left, and shows its progress when the course is opened again', async () => {
+    await open()
+    let arrive!: () => void
+    videos().gate = new Promise((resolve) => (arrive = resolve))
+    const downloading = vm().download(entry(12))
+    await vi.waitFor(() => expect(vm().downloadState(entry(12)).phase).toBe('saving'))
+    await rig.host.back()
+    await rig.host.push(`${ROUTE}?id=7&isBuy=true`)
+    await flushPromises()
+    expect(vm().downloadState(entry(12))).toEqual({ phase: 'saving', share: 0.5 })
+    await vm().download(entry(12))
+    arrive()
+    await downloading
+    await flushPromises()
+    expect(vm().downloadState(entry(12))).toEqual({ phase: 'saved' })
+    expect(videos().saved).toEqual(['courseware-12'])
+  })
+
   it('says why a refused download failed and offers it again', async () => {
     serve({ 'GET /front/courseware/player/12': () => envelope(3, null, '课程已过期') })
     await open()

@@ -44,8 +44,8 @@ export function shareText(share: number | undefined): string {
 /**
  * The downloads of course learning: "下载" on a courseware, "下载全部" on a
  * chapter (one courseware after another), each with its progress and a done
- * mark. A download goes on when the screen is left; the marks are read again on
- * every show.
+ * mark. A download goes on when the screen is left, and shows its progress
+ * again when the screen is opened anew; the marks are read again on every show.
  */
 export interface CourseOfDownloads {
   courseId: () => string
@@ -56,12 +56,8 @@ export interface CourseOfDownloads {
 export function createCoursewareDownloads(context: ScreenContext, { courseId, preview }: CourseOfDownloads) {
   const { ui } = context
   const downloads = createDownloads({ ...context, now: () => context.webPage.now() })
-  const state = reactive({
-    /** Ids of the coursewares downloaded. */
-    saved: [] as string[],
-    /** Shares of those on their way, by id. */
-    saving: {} as Record<string, number | undefined>,
-  })
+  // Ids of the coursewares downloaded; those on their way are the downloads' own, shared with other screens.
+  const state = reactive({ saved: [] as string[] })
 
   /** Locked rows of preview mode cannot be watched, so they cannot be downloaded either. */
   const mayDownload = (entry: CoursewareEntry) => !(preview() && !isPreview(entry))
@@ -69,27 +65,26 @@ export function createCoursewareDownloads(context: ScreenContext, { courseId, pr
   function stateOf(entry: CoursewareEntry): DownloadState {
     const id = String(entry.id)
     if (state.saved.includes(id)) return { phase: 'saved' }
-    if (id in state.saving) return { phase: 'saving', share: state.saving[id] }
+    if (id in downloads.running) return { phase: 'saving', share: downloads.running[id] }
     return { phase: 'none' }
+  }
+
+  function markSaved(id: string): void {
+    if (!state.saved.includes(id)) state.saved.push(id)
   }
 
   /** Downloads one courseware; true once it is kept. */
   async function save(entry: CoursewareEntry): Promise<boolean> {
     const id = String(entry.id)
     if (!mayDownload(entry) || stateOf(entry).phase !== 'none') return false
-    state.saving[id] = 0
     try {
-      await downloads.save({ coursewareId: id, courseId: courseId() }, (share) => {
-        state.saving[id] = share
-      })
-      state.saved.push(id)
+      await downloads.save({ coursewareId: id, courseId: courseId() })
+      markSaved(id)
       return true
     } catch (failure) {
       const text = failure instanceof DownloadFailed ? failure.text : ''
       if (text !== '') ui.toast({ title: text, icon: 'none' })
       return false
-    } finally {
-      delete state.saving[id]
     }
   }
 
@@ -99,7 +94,17 @@ export function createCoursewareDownloads(context: ScreenContext, { courseId, pr
     /** Reads which coursewares are downloaded, as the device holds them now. */
     async refreshDownloads(): Promise<void> {
       state.saved = [...downloads.savedIds()]
-      state.saved = (await downloads.list()).map((record) => record.coursewareId)
+      // One started before this screen opened gets its done mark here when it ends.
+      for (const id of Object.keys(downloads.running)) {
+        downloads.save({ coursewareId: id, courseId: courseId() }).then(
+          () => markSaved(id),
+          () => undefined,
+        )
+      }
+      const listed = (await downloads.list()).map((record) => record.coursewareId)
+      // A mark set while the list was read stays, as long as its record does.
+      const recorded = downloads.savedIds()
+      state.saved = [...new Set([...listed, ...state.saved.filter((id) => recorded.has(id))])]
     },
 
     mayDownload,

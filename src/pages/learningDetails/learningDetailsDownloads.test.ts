@@ -27,7 +27,7 @@ function serve(overrides: Record<string, () => HttpResponse> = {}) {
 
 async function download() {
   const downloads = createDownloads({ ...rig, savedVideos: rig.platform.savedVideos, now: () => 1 })
-  await downloads.save({ coursewareId: '10', courseId: '3' }, () => undefined)
+  await downloads.save({ coursewareId: '10', courseId: '3' })
   rig.platform.http.requests.length = 0
 }
 

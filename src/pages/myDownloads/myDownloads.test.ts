@@ -13,7 +13,7 @@ const ids = () => vm().state.list.map((record) => record.coursewareId)
 async function download(...coursewareIds: number[]) {
   let clock = new Date(2026, 11, 25, 9, 5).getTime()
   const downloads = createDownloads({ ...rig, savedVideos: rig.platform.savedVideos, now: () => (clock += 60_000) })
-  for (const id of coursewareIds) await downloads.save({ coursewareId: String(id), courseId: '3' }, () => undefined)
+  for (const id of coursewareIds) await downloads.save({ coursewareId: String(id), courseId: '3' })
 }
 
 async function open() {
