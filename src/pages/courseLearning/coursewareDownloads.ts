@@ -41,18 +41,18 @@ export function shareText(share: number | undefined): string {
   return share === undefined ? '下载中' : `${Math.floor(share * 100)}%`
 }
 
-/**
- * The downloads of course learning: "下载" on a courseware, "下载全部" on a
- * chapter (one courseware after another), each with its progress and a done
- * mark. A download goes on when the screen is left, and shows its progress
- * again when the screen is opened anew; the marks are read again on every show.
- */
 export interface CourseOfDownloads {
   courseId: () => string
   /** Preview mode: only preview coursewares may be watched. */
   preview: () => boolean
 }
 
+/**
+ * The downloads of course learning: "下载" on a courseware, "下载全部" on a
+ * chapter (one courseware after another), each with its progress and a done
+ * mark. A download goes on when the screen is left, and shows its progress
+ * again when the screen is opened anew; the marks are read again on every show.
+ */
 export function createCoursewareDownloads(context: ScreenContext, { courseId, preview }: CourseOfDownloads) {
   const { ui } = context
   const downloads = createDownloads({ ...context, now: () => context.webPage.now() })
@@ -89,8 +89,6 @@ export function createCoursewareDownloads(context: ScreenContext, { courseId, pr
   }
 
   return {
-    downloads: state,
-
     /** Reads which coursewares are downloaded, as the device holds them now. */
     async refreshDownloads(): Promise<void> {
       state.saved = [...downloads.savedIds()]

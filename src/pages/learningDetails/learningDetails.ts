@@ -80,7 +80,8 @@ export function createLearningDetails(context: ScreenContext) {
    */
   async function loadCourseware(id: string, progress: number | undefined, chosen: boolean): Promise<void> {
     const isCurrent = nextLoad()
-    const saved = await downloads.find(id)
+    // A device that cannot say what it keeps streams as usual.
+    const saved = await downloads.find(id).catch(() => undefined)
     try {
       // Downloaded and offline: the copy plays without the service.
       if (saved !== undefined && (await network.getNetworkType()) === 'none') {

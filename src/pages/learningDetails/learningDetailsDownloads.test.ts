@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpResponse } from '../../platform/types'
@@ -43,6 +43,10 @@ beforeEach(() => {
   rig.storage.write('X-Token', 'token-7')
   rig.storage.write('user', { id: 7 })
   serve({ 'GET /front/courseware/info/10': () => envelope(0, { ...COURSEWARE }) })
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
 })
 
 describe('a downloaded courseware in the player', () => {
@@ -90,6 +94,7 @@ describe('a downloaded courseware in the player', () => {
   it.each([
     ['another learner downloaded it', () => rig.storage.write('user', { id: 8 })],
     ['the system dropped the copy', () => void rig.platform.savedVideos.clear()],
+    ['the device cannot say what it keeps', () => void vi.spyOn(rig.platform.savedVideos, 'keys').mockRejectedValue(new Error('no cache'))],
   ])('streams as usual when %s', async (_case, change) => {
     await download()
     change()
