@@ -80,13 +80,17 @@ export function createLearningDetails(context: ScreenContext) {
    */
   async function loadCourseware(id: string, progress: number | undefined, chosen: boolean): Promise<void> {
     const isCurrent = nextLoad()
-    // A device that cannot say what it keeps streams as usual.
-    const saved = await downloads.find(id).catch(() => undefined)
+    // Asked beside the service, so a courseware not downloaded starts no later;
+    // a device that cannot say what it keeps streams as usual.
+    const download = downloads.find(id).catch(() => undefined)
     try {
       // Downloaded and offline: the copy plays without the service.
-      if (saved !== undefined && (await network.getNetworkType()) === 'none') {
-        if (isCurrent()) playSaved(saved, progress)
-        return
+      if ((await network.getNetworkType()) === 'none') {
+        const saved = await download
+        if (saved !== undefined) {
+          if (isCurrent()) playSaved(saved, progress)
+          return
+        }
       }
       const answer = await getCourseWareInfo(api, id)
       if (!isCurrent() || answer.code !== CODE_OK || !isRecord<CourseWareInfo>(answer.data)) return
@@ -97,6 +101,8 @@ export function createLearningDetails(context: ScreenContext) {
       if (courseware.id === undefined || courseware.id === null) return
       const signature = await getPlayerSignature(api, courseware.id)
       if (!isCurrent() || signature.code !== CODE_OK || typeof signature.data !== 'string') return
+      const saved = await download
+      if (!isCurrent()) return
       state.id = id
       state.learningProgress = progress
       state.courseWareInfo = courseware
@@ -112,6 +118,7 @@ export function createLearningDetails(context: ScreenContext) {
     } catch (failure) {
       // The request layer has said what went wrong. Unless the service refused,
       // a downloaded copy still plays; else the video area stays as it was.
+      const saved = await download
       if (saved !== undefined && isCurrent() && !isRefusal(failure)) playSaved(saved, progress)
     } finally {
       if (isCurrent() && state.status === 'loading') state.status = 'failed'
