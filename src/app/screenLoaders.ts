@@ -49,6 +49,7 @@ const built: Record<string, () => Promise<Module>> = {
   '/pages/studyPlan/addStudyPlan': () => import('../pages/studyPlan/addStudyPlan'),
   '/pages/confirmOrder/confirmOrder': () => import('../pages/confirmOrder/confirmOrder'),
   '/pages/payment/payment': () => import('../pages/payment/payment'),
+  '/pages/myDownloads/myDownloads': () => import('../pages/myDownloads/myDownloads'),
   '/pages/myOrder/myOrder': () => import('../pages/myOrder/myOrder'),
   '/pages/orderDetail/orderDetail': () => import('../pages/orderDetail/orderDetail'),
   '/pages/addressList/addressList': () => import('../pages/addressList/addressList'),

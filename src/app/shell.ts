@@ -70,6 +70,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       payments: platform.payments,
       launcher: platform.launcher,
       player: platform.player,
+      savedVideos: platform.savedVideos,
       orientation: platform.orientation,
       textSize: platform.textSize,
       outbox,

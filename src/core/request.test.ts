@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { FakeFeedback, FakeNetwork, FakeTimers, MemoryStorage, flushPromises } from '../platform/fake/fakePlatform'
+import { FakeFeedback, FakeNetwork, FakeSavedVideos, FakeTimers, MemoryStorage, flushPromises } from '../platform/fake/fakePlatform'
 import { FetchHttp } from '../platform/web/http'
 import { FAILED_TEXT, isAbandoned, isUnanswered, toastFailure } from './failure'
 import { EARLY_ANSWER_MS, EarlyGets, earlySender } from './earlyGets'
@@ -113,7 +113,7 @@ function setup(options: { topRoute?: string; token?: string; early?: EarlyGets }
     },
   }
   const http = new FetchHttp(300)
-  const api = new RequestLayer({ http, network, ui, timers, storage, nav, serviceBase: base, early: options.early })
+  const api = new RequestLayer({ http, network, ui, timers, storage, nav, serviceBase: base, early: options.early, savedVideos: new FakeSavedVideos() })
   return { api, ui, network, timers, storage, pushed }
 }
 
@@ -274,6 +274,7 @@ describe('transport failures', () => {
       storage: new AppStorage(new MemoryStorage()),
       nav: { topRoute: () => '', push: () => Promise.resolve() },
       serviceBase: 'http://127.0.0.1:1/api',
+      savedVideos: new FakeSavedVideos(),
     })
     await expect(api.get('/front/user/info')).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) })
     expect(ui.toasts).toEqual([TEXT.timeout])
@@ -439,7 +440,7 @@ describe('a not-signed-in answer while the login screen is on its way', () => {
     }
     const storage = new AppStorage(new MemoryStorage())
     storage.write('X-Token', 't')
-    const api = new RequestLayer({ http: new FetchHttp(300), network: new FakeNetwork(), ui, timers, storage, nav, serviceBase: base })
+    const api = new RequestLayer({ http: new FetchHttp(300), network: new FakeNetwork(), ui, timers, storage, nav, serviceBase: base, savedVideos: new FakeSavedVideos() })
     await outcomeOf(api.get('/front/case/envelope401'))
     timers.advance(1500)
     // The login screen's code is still loading: the top is the old screen.

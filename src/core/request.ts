@@ -1,3 +1,4 @@
+import type { SavedVideos } from '../platform/savedVideos'
 import type {
   ConnectivityListener,
   HttpClient,
@@ -43,6 +44,8 @@ export interface RequestLayerDeps {
   storage: AppStorage
   nav: RequestNavigation
   serviceBase: string
+  /** The learner's downloads, which go when they are signed out. */
+  savedVideos: Pick<SavedVideos, 'clear'>
   /** GETs the page sent before the app's code had loaded; by default the layer keeps its own. */
   early?: EarlyGets
 }

@@ -1,3 +1,4 @@
+import type { SavedVideos } from '../platform/savedVideos'
 import type { HttpClient } from '../platform/types'
 import type { AppStorage } from './storageKeys'
 
@@ -7,6 +8,18 @@ export interface SessionDeps {
   storage: AppStorage
   http: HttpClient
   serviceBase: string
+  savedVideos: Pick<SavedVideos, 'clear'>
+}
+
+/**
+ * The device forgets the learner: the sign-in, and the coursewares they
+ * downloaded, which are theirs alone.
+ */
+export function forgetLearner(deps: Pick<SessionDeps, 'storage' | 'savedVideos'>): void {
+  deps.storage.remove('user')
+  deps.storage.remove('X-Token')
+  deps.storage.remove('downloads')
+  deps.savedVideos.clear().catch((error: unknown) => console.warn('downloads could not be removed', error))
 }
 
 /**
@@ -16,8 +29,7 @@ export interface SessionDeps {
  */
 export function clearLogin(deps: SessionDeps): void {
   const token = deps.storage.token()
-  deps.storage.remove('user')
-  deps.storage.remove('X-Token')
+  forgetLearner(deps)
   endSession(deps, token)
 }
 

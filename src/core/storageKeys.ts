@@ -10,6 +10,22 @@ export interface AreaRecord {
   code: string | number
 }
 
+/** A courseware kept on the device for watching offline, and whose it is. */
+export interface DownloadRecord {
+  coursewareId: string
+  courseId: string
+  /** The learner (user id) who downloaded it; only they see and play it. */
+  learner: string
+  name: string
+  description: string
+  videoId: string
+  questionNumber: number
+  /** Bytes kept. */
+  size: number
+  /** When it was kept, in milliseconds since 1970. */
+  savedAt: number
+}
+
 /** A record handed from one screen to the next; its fields belong to the screens that use it. */
 export type HandOverRecord = Record<string, unknown>
 
@@ -34,6 +50,8 @@ export interface StoredValues {
   selectedData: unknown[]
   /** The chosen text size, as a factor of the system's. */
   fontScale: number
+  /** The coursewares kept for watching offline; their videos are in the platform's saved videos. */
+  downloads: DownloadRecord[]
 }
 
 export type StorageKey = keyof StoredValues
@@ -57,6 +75,7 @@ export const STORAGE_KEYS = {
   regionList: 'regionList',
   selectedData: 'selectedData',
   fontScale: 'fontScale',
+  downloads: 'downloads',
 } as const satisfies Record<string, StorageKey>
 
 /** Storage seen through the key table: each key reads as its own type, or '' when nothing is stored. */

@@ -13,6 +13,7 @@ import type { MotionPreference } from './motion'
 import type { Payments } from './payment'
 import type { Orientation } from './orientation'
 import type { PushService } from './push'
+import type { SavedVideos } from './savedVideos'
 import type { SystemSettings } from './systemSettings'
 import type { TextSize } from './textSize'
 import type { WebPage } from './webPage'
@@ -195,6 +196,7 @@ export interface Platform {
   payments: Payments
   launcher: AppLauncher
   player: PlayerEngine
+  savedVideos: SavedVideos
   orientation: Orientation
   textSize: TextSize
   motion: MotionPreference

@@ -5,6 +5,8 @@ export type PlayerEvent = 'loadeddata' | 'fullscreenchange' | 'play' | 'pause' |
 export interface PlayerSource {
   fileID: string
   psign: string
+  /** The key of a copy kept on the device (`SavedVideos`): played from there, without the cloud. */
+  savedCopy?: string
 }
 
 /** One player on its own video element. */

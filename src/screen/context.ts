@@ -10,6 +10,7 @@ import type { Media } from '../platform/media'
 import type { Payments } from '../platform/payment'
 import type { Orientation } from '../platform/orientation'
 import type { PushService } from '../platform/push'
+import type { SavedVideos } from '../platform/savedVideos'
 import type { SystemSettings } from '../platform/systemSettings'
 import type { TextSize } from '../platform/textSize'
 import type { Device, NetworkState, UserFeedback } from '../platform/types'
@@ -65,6 +66,7 @@ export interface ScreenContext {
   payments: Payments
   launcher: AppLauncher
   player: PlayerEngine
+  savedVideos: SavedVideos
   orientation: Orientation
   textSize: TextSize
   /** Calls the service did not take, kept to be sent later. */

@@ -52,7 +52,7 @@ function hostOptions(rows: readonly RegistryRow[] = ROWS): ScreenHostOptions {
     rows,
     load: (row) => Promise.resolve(recordingScreen(row.route)),
     timers: platform.timers,
-    shared: { api, storage, ui: platform.ui, device: platform.device, network: platform.network, location: platform.location, appSettings: platform.appSettings, push: platform.push, accounts: platform.accounts, clipboard: platform.clipboard, media: platform.media, player: platform.player, orientation: platform.orientation, imagePicker: platform.imagePicker, systemSettings: platform.systemSettings, webPage: platform.webPage, payments: platform.payments, launcher: platform.launcher, textSize: platform.textSize, outbox: createOutbox({ ...platform, store: platform.outboxStore, storage, serviceBase: '' }) },
+    shared: { api, storage, ui: platform.ui, device: platform.device, network: platform.network, location: platform.location, appSettings: platform.appSettings, push: platform.push, accounts: platform.accounts, clipboard: platform.clipboard, media: platform.media, player: platform.player, savedVideos: platform.savedVideos, orientation: platform.orientation, imagePicker: platform.imagePicker, systemSettings: platform.systemSettings, webPage: platform.webPage, payments: platform.payments, launcher: platform.launcher, textSize: platform.textSize, outbox: createOutbox({ ...platform, store: platform.outboxStore, storage, serviceBase: '' }) },
   }
 }
 
@@ -225,9 +225,9 @@ describe('navigation bar title', () => {
 })
 
 describe('the app registry', () => {
-  it('holds 58 rows with unique routes, five tabs and one entry', () => {
-    expect(pageRegistry).toHaveLength(58)
-    expect(new Set(pageRegistry.map((row) => row.route)).size).toBe(58)
+  it('holds 59 rows with unique routes, five tabs and one entry', () => {
+    expect(pageRegistry).toHaveLength(59)
+    expect(new Set(pageRegistry.map((row) => row.route)).size).toBe(59)
     expect(pageRegistry.filter((row) => row.tab !== undefined).map((row) => row.tab).sort()).toEqual([0, 1, 2, 3, 4])
     expect(pageRegistry.filter((row) => row.entry).map((row) => row.route)).toEqual(['/pages/index/index'])
   })

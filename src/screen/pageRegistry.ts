@@ -27,6 +27,7 @@ export const pageRegistry: readonly RegistryRow[] = [
   { route: '/pages/orderDetail/orderDetail', title: '订单详情' },
   { route: '/pages/customerService/customerService', title: '客服咨询' },
   { route: '/pages/favorites/favorites', title: '收藏夹', reachBottom: BOTTOM },
+  { route: '/pages/myDownloads/myDownloads', title: '我的下载' },
   { route: '/pages/settings/settings', title: '设置' },
   { route: '/pages/wrongQuestions/wrongQuestions', title: '错题本', refresh: true, reachBottom: BOTTOM },
   { route: '/pages/wrongQuestionInfo/wrongQuestionInfo', title: '错题详情' },

@@ -57,6 +57,9 @@ describe('change of password', () => {
     const slow = later<HttpResponse>()
     answer = () => slow.promise
     const vm = await openPassword()
+    // The learner's downloads are theirs: they go with the sign-in.
+    rig.storage.write('downloads', [])
+    await rig.platform.savedVideos.save('courseware-10', { fileID: 'v10', psign: 'p' }, () => undefined)
     Object.assign(vm.state.form, { newPassword: '123456', confirmPassword: '123456' })
     const first = vm.changePassword()
     await vm.changePassword()
@@ -65,7 +68,8 @@ describe('change of password', () => {
     expect(rig.sent()).toEqual(['PUT /api/front/user/password'])
     expect(rig.platform.http.requests[0]!.body).toEqual({ password: '123456' })
     expect(rig.platform.ui.lastToast).toBe('密码修改成功')
-    expect([rig.storage.read('user'), rig.storage.read('X-Token'), rig.storage.read('area')]).toEqual(['', '', ''])
+    expect([rig.storage.read('user'), rig.storage.read('X-Token'), rig.storage.read('area'), rig.storage.read('downloads')]).toEqual(['', '', '', ''])
+    expect(rig.platform.savedVideos.copies.size).toBe(0)
     rig.platform.timers.advance(999)
     await rig.host.settled()
     expect(rig.topUrl()).toBe('/pages/accountSecurity/changePassword')

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, failureText, isAbandoned } from '../../core/failure'
+import { forgetLearner } from '../../core/session'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import ChangePasswordView from './ChangePasswordView.vue'
@@ -24,7 +25,7 @@ export function isAcceptablePassword(password: string): boolean {
   return /^[^\r\n]{6,20}$/.test(password)
 }
 
-export function createChangePassword({ api, storage, ui, nav, timers }: ScreenContext) {
+export function createChangePassword({ api, storage, ui, nav, timers, savedVideos }: ScreenContext) {
   const state = reactive({ form: { newPassword: '', confirmPassword: '' } })
   const toast = (title: string): void => ui.toast({ title, icon: 'none' })
   // From the tap until the answer (and after a success until the relaunch): one change at a time.
@@ -48,7 +49,8 @@ export function createChangePassword({ api, storage, ui, nav, timers }: ScreenCo
       toast(PASSWORD_TEXT.changed)
       // The service has ended every session of the account; the device forgets its own.
       try {
-        for (const key of ['user', 'X-Token', 'area'] as const) storage.remove(key)
+        forgetLearner({ storage, savedVideos })
+        storage.remove('area')
       } catch (error) {
         console.log('clearing the sign-in failed', error)
       }

@@ -14,6 +14,7 @@ import type { Query } from '../../screen/route'
 import { isRecord } from '../../utils/records'
 import CourseLearningView from './CourseLearningView.vue'
 import { getCourseAttachment } from './courseLearningApi'
+import { createCoursewareDownloads } from './coursewareDownloads'
 import { CANNOT_OPEN, materialAddress, meetingHosts } from './materialLink'
 
 export const TEXT = {
@@ -51,7 +52,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-export function createCourseLearning({ api, ui, nav, clipboard, device }: ScreenContext) {
+export function createCourseLearning(context: ScreenContext) {
+  const { api, ui, nav, clipboard, device } = context
   const hosts = meetingHosts(settings.meetingLinkHosts)
   // Every show asks again, so progress made in the player shows on return;
   // only the latest answer is drawn, and a failed one leaves the tree as it was.
@@ -78,6 +80,8 @@ export function createCourseLearning({ api, ui, nav, clipboard, device }: Screen
     directoryStatus: computed(() => directory.state.status),
   })
 
+  const downloads = createCoursewareDownloads(context, { courseId: () => state.form.courseId, preview: () => state.goType })
+
   function toastFailure(failure: unknown, fallback: string): void {
     if (isAbandoned(failure)) return
     ui.toast({ title: failureMsg(failure) || fallback, icon: 'none' })
@@ -97,6 +101,7 @@ export function createCourseLearning({ api, ui, nav, clipboard, device }: Screen
 
   return {
     state,
+    ...downloads,
 
     onLoad(query: Query) {
       state.form.courseId = query.id ?? ''
@@ -107,6 +112,7 @@ export function createCourseLearning({ api, ui, nav, clipboard, device }: Screen
 
     onShow() {
       void directory.load()
+      void downloads.refreshDownloads()
     },
 
     /** "重新加载" after a directory that could not be loaded. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { flipNode, nodesOf, type ChosenCourseware } from '../../components/courseList'
 import type { DirectoryNode } from '../../core/learningApi'
 import { CODE_OK } from '../../core/envelope'
-import { failureMsg, isUnanswered } from '../../core/failure'
+import { failureMsg, isAbandoned, isUnanswered } from '../../core/failure'
 import { getDirectoryTree } from '../../core/learningApi'
 import type { LoadStatus } from '../../core/loadStatus'
 import type { ScreenContext } from '../../screen/context'
@@ -12,7 +12,9 @@ import { newEntryKey } from '../../utils/entryKey'
 import { latestOnly } from '../../utils/latest'
 import { isRecord } from '../../utils/records'
 import type { PlayerSurface } from '../../platform/videoPlayer'
-import { getCourseWareInfo, getPlayerSignature, learningRecordEntry, postLearningRecord, type CourseWareInfo } from './learningDetailsApi'
+import { copyKey, createDownloads, type DownloadRecord } from '../../offline/downloads'
+import { getCourseWareInfo, getPlayerSignature, type CourseWareInfo } from '../../core/coursewareApi'
+import { learningRecordEntry, postLearningRecord } from './learningDetailsApi'
 import LearningDetailsView from './LearningDetailsView.vue'
 import { createPlayerModule, type PlayerInfo } from './playerModule'
 
@@ -44,12 +46,19 @@ export interface LearningDetailsState {
   status: LoadStatus
 }
 
+/** The service answered and said no (a business error, not signed in, no such courseware), as opposed to not answering. */
+function isRefusal(failure: unknown): boolean {
+  return isAbandoned(failure) || (isRecord(failure) && typeof failure.code === 'number')
+}
+
 /** A progress given as text: a number, or one that never passes the resume test. */
 function progressOf(text: string | undefined): number | undefined {
   return text === undefined || text === '' ? undefined : Number(text)
 }
 
-export function createLearningDetails({ api, ui, nav, timers, player: engine, orientation, outbox }: ScreenContext) {
+export function createLearningDetails(context: ScreenContext) {
+  const { api, ui, nav, timers, network, player: engine, orientation, outbox } = context
+  const downloads = createDownloads({ ...context, now: () => context.webPage.now() })
   const state = reactive<LearningDetailsState>({
     id: '',
     courseId: '',
@@ -72,7 +81,18 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
    */
   async function loadCourseware(id: string, progress: number | undefined, chosen: boolean): Promise<void> {
     const isCurrent = nextLoad()
+    // Asked beside the service, so a courseware not downloaded starts no later;
+    // a device that cannot say what it keeps streams as usual.
+    const download = downloads.find(id).catch(() => undefined)
     try {
+      // Downloaded and offline: the copy plays without the service.
+      if ((await network.getNetworkType()) === 'none') {
+        const saved = await download
+        if (saved !== undefined) {
+          if (isCurrent()) playSaved(saved, progress)
+          return
+        }
+      }
       const answer = await getCourseWareInfo(api, id)
       if (!isCurrent() || answer.code !== CODE_OK || !isRecord<CourseWareInfo>(answer.data)) return
       const courseware = answer.data
@@ -82,6 +102,8 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
       if (courseware.id === undefined || courseware.id === null) return
       const signature = await getPlayerSignature(api, courseware.id)
       if (!isCurrent() || signature.code !== CODE_OK || typeof signature.data !== 'string') return
+      const saved = await download
+      if (!isCurrent()) return
       state.id = id
       state.learningProgress = progress
       state.courseWareInfo = courseware
@@ -90,13 +112,35 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
         fileID: String(courseware.videoId ?? ''),
         learningProgress: progress ?? 0,
         coursewareId: Number(courseware.id),
+        // Still allowed to watch it: the downloaded copy plays, sparing the network.
+        savedCopy: saved === undefined ? undefined : copyKey(saved.coursewareId),
       }
       state.status = 'loaded'
-    } catch {
-      // The request layer has said what went wrong; the video area stays as it was.
+    } catch (failure) {
+      // The request layer has said what went wrong. Unless the service refused,
+      // a downloaded copy still plays; else the video area stays as it was.
+      const saved = await download
+      if (saved !== undefined && isCurrent() && !isRefusal(failure)) playSaved(saved, progress)
     } finally {
       if (isCurrent() && state.status === 'loading') state.status = 'failed'
     }
+  }
+
+  /** Plays the learner's downloaded copy, with the courseware as it was when downloaded. */
+  function playSaved(saved: DownloadRecord, progress: number | undefined): void {
+    const coursewareId = Number(saved.coursewareId)
+    state.id = saved.coursewareId
+    state.learningProgress = progress
+    state.courseWareInfo = {
+      id: coursewareId,
+      courseId: Number(saved.courseId),
+      name: saved.name,
+      description: saved.description,
+      videoId: saved.videoId,
+      questionNumber: saved.questionNumber,
+    }
+    state.info = { psign: '', fileID: saved.videoId, learningProgress: progress ?? 0, coursewareId, savedCopy: copyKey(saved.coursewareId) }
+    state.status = 'loaded'
   }
 
   let directoryAsked = false

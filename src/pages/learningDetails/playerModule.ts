@@ -10,6 +10,8 @@ export interface PlayerInfo {
   learningProgress?: number | string
   /** The courseware the file belongs to, under which this player's positions are reported. */
   coursewareId?: number
+  /** The key of the learner's downloaded copy, played instead of the cloud's stream (offline too, without a signature). */
+  savedCopy?: string
 }
 
 /** The screen's operations that the player calls. */
@@ -120,7 +122,7 @@ export function createPlayerModule({ engine, timers, calls }: PlayerModuleDeps) 
   }
 
   async function play(info: PlayerInfo): Promise<void> {
-    if (!info.fileID || !info.psign || disposed) return
+    if (!info.fileID || !(info.psign || info.savedCopy) || disposed) return
     if (surface === undefined) {
       waiting = info
       return
@@ -129,7 +131,7 @@ export function createPlayerModule({ engine, timers, calls }: PlayerModuleDeps) 
     retire()
     let player: VideoPlayer
     try {
-      player = await engine.create(surface, { fileID: info.fileID, psign: info.psign })
+      player = await engine.create(surface, { fileID: info.fileID, psign: info.psign ?? '', savedCopy: info.savedCopy })
     } catch (error) {
       console.error('tcplayer 初始化异常：', error)
       return

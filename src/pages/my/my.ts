@@ -35,6 +35,7 @@ export const useList: readonly Entry[] = [
   { name: '我的预约', url: '/pages/myAppointment/myAppointment', icon: 'clock-o' },
   { name: '错题本', url: '/pages/wrongQuestions/wrongQuestions', icon: 'records-o' },
   { name: '收藏夹', url: '/pages/favorites/favorites', icon: 'star-o' },
+  { name: '我的下载', url: '/pages/myDownloads/myDownloads', icon: 'down' },
   { name: '客服咨询', url: '/pages/customerService/customerService', icon: 'service-o' },
   { name: '设置', url: SETTINGS_ROUTE, icon: 'setting-o' },
 ]

@@ -35,12 +35,13 @@ import { FakeTextSize } from './textSize'
 import { FakeMotion } from './motion'
 import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
+import { FakeSavedVideos } from './savedVideos'
 import { FakeWebPage } from './webPage'
 import { MemoryOutboxStore } from './memoryOutboxStore'
 
 export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers, FakeWebPage }
 export { FakeImagePicker, FakeSystemSettings }
-export { FakeOrientation, FakePlayerEngine }
+export { FakeOrientation, FakePlayerEngine, FakeSavedVideos }
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -305,6 +306,7 @@ export interface FakePlatform extends Platform {
   payments: FakePayments
   launcher: FakeAppLauncher
   player: FakePlayerEngine
+  savedVideos: FakeSavedVideos
   orientation: FakeOrientation
   textSize: FakeTextSize
   motion: FakeMotion
@@ -337,6 +339,7 @@ export function createFakePlatform(): FakePlatform {
     payments: new FakePayments(),
     launcher: new FakeAppLauncher(),
     player: new FakePlayerEngine(timers),
+    savedVideos: new FakeSavedVideos(),
     orientation: new FakeOrientation(),
     textSize: new FakeTextSize(),
     motion: new FakeMotion(),

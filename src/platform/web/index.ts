@@ -18,6 +18,7 @@ import { BrowserNetwork } from './network'
 import { CashierPayments } from './payment'
 import { BrowserOrientation } from './orientation'
 import { BrowserPush } from './push'
+import { CacheSavedVideos } from './savedVideos'
 import { BrowserStorage } from './storage'
 import { BrowserSystemSettings } from './systemSettings'
 import { RootTextSize } from './textSize'
@@ -53,6 +54,7 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     systemSettings: new BrowserSystemSettings(),
     webPage: new BrowserWebPage(),
     player: new WebPlayerEngine(videoCloud),
+    savedVideos: new CacheSavedVideos(videoCloud.playInfoHost),
     orientation: new BrowserOrientation(),
     textSize: new RootTextSize(),
     motion: new MediaQueryMotion(),

@@ -1,47 +1,12 @@
 import type Hls from 'hls.js'
 import type { PlayerEvent, PlayerSource, VideoPlayer } from '../videoPlayer'
-import { fetchWithin, NETWORK_TIMEOUT_MS } from './http'
+import { fetchPlayInfo, type FileMedia } from './playInfo'
+import { savedCopyMedia } from './videoCopies'
 import { HLS_TYPE, loadStreamingLibrary, needsStreamingLibrary } from './streamingLibrary'
 import { qualityMenu, type Quality } from './qualityMenu'
 import { newPlayerBox, newVideoElement, overlayButton } from './videoElement'
 
-/** What the video cloud's play information says of a file. */
-interface PlayInfo {
-  media?: {
-    streamingInfo?: { plainOutput?: { url?: string; subStreams?: { resolutionName?: string; url?: string }[] } }
-    transcodeInfo?: { transcodeList?: { url?: string }[] }
-  }
-}
-
 const MEDIA_EVENTS: PlayerEvent[] = ['loadeddata', 'play', 'pause', 'ended']
-
-/** The account a signature was made for: the play information is asked of it. */
-function appIdOf(psign: string): string {
-  const payload = psign.split('.')[1] ?? ''
-  try {
-    const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { appId?: unknown }
-    if (typeof claims.appId === 'number' || typeof claims.appId === 'string') return String(claims.appId)
-  } catch {
-    // not a signature
-  }
-  throw new Error('the player signature names no account')
-}
-
-async function fetchPlayInfo(host: string, source: PlayerSource): Promise<{ hls: string; renditions: Quality[]; mp4: string }> {
-  const address = `${host}/vod/getplayinfo/v4/${encodeURIComponent(appIdOf(source.psign))}/${encodeURIComponent(source.fileID)}?psign=${encodeURIComponent(source.psign)}`
-  const info = await fetchWithin(address, { credentials: 'omit' }, NETWORK_TIMEOUT_MS, async (answer) => {
-    if (!answer.ok) throw new Error(`play information answered HTTP ${answer.status}`)
-    return (await answer.json()) as PlayInfo
-  })
-  const stream = info.media?.streamingInfo?.plainOutput
-  const absolute = (url: string | undefined) => (url ? new URL(url, new URL(address, document.baseURI)).href : '')
-  return {
-    hls: absolute(stream?.url),
-    renditions: (stream?.subStreams ?? []).map((sub, level) => ({ label: sub.resolutionName ?? `${level + 1}`, level, url: absolute(sub.url) })),
-    mp4: absolute(info.media?.transcodeInfo?.transcodeList?.[0]?.url),
-  }
-}
-
 
 /**
  * The player of the web build without the cloud's scripts: a video element fed
@@ -50,7 +15,10 @@ async function fetchPlayInfo(host: string, source: PlayerSource): Promise<{ hls:
  * HLS renditions and picture-in-picture where the browser has it.
  */
 export async function createLocalPlayer(container: HTMLElement, source: PlayerSource, playInfoHost: string): Promise<VideoPlayer> {
-  const media = await fetchPlayInfo(playInfoHost, source)
+  // A kept copy plays as the file's MP4, from the device.
+  const media: FileMedia & { release?: () => void } = source.savedCopy
+    ? await savedCopyMedia(source.savedCopy)
+    : await fetchPlayInfo(playInfoHost, source)
   const video = newVideoElement()
   video.controls = true
   const box = newPlayerBox(video)
@@ -148,6 +116,7 @@ export async function createLocalPlayer(container: HTMLElement, source: PlayerSo
       video.pause()
       video.removeAttribute('src')
       video.load()
+      media.release?.()
       box.remove()
     },
   }

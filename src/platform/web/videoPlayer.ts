@@ -26,7 +26,8 @@ export class WebPlayerEngine implements PlayerEngine {
 
   async create(surface: PlayerSurface, source: PlayerSource): Promise<VideoPlayer> {
     if (!(surface instanceof HTMLElement)) throw new Error('the player needs a container element')
-    if (this.usesCloud) {
+    // A kept copy is a plain MP4 on the device, which the cloud's player cannot take.
+    if (this.usesCloud && source.savedCopy === undefined) {
       const { createCloudPlayer } = await import('./cloudPlayer')
       return createCloudPlayer(surface, source, this.settings)
     }
