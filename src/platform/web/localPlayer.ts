@@ -13,7 +13,7 @@ interface PlayInfo {
   }
 }
 
-const MEDIA_EVENTS: PlayerEvent[] = ['loadeddata', 'play', 'pause', 'ended']
+const MEDIA_EVENTS: PlayerEvent[] = ['loadeddata', 'play', 'pause', 'ended', 'ratechange']
 
 /** The account a signature was made for: the play information is asked of it. */
 function appIdOf(psign: string): string {
@@ -129,6 +129,12 @@ export async function createLocalPlayer(container: HTMLElement, source: PlayerSo
     currentTime: () => video.currentTime,
     seek(seconds) {
       video.currentTime = seconds
+    },
+    playbackRate: () => video.playbackRate,
+    setPlaybackRate(rate) {
+      // A new load (a rendition switch, hls.js attaching) starts at the default rate.
+      video.defaultPlaybackRate = rate
+      video.playbackRate = rate
     },
     play() {
       video.play().catch((error: unknown) => {
