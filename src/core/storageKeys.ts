@@ -34,6 +34,8 @@ export interface StoredValues {
   selectedData: unknown[]
   /** The chosen text size, as a factor of the system's. */
   fontScale: number
+  /** The speed the learner last chose on the player; every video starts at it. */
+  playbackSpeed: number
 }
 
 export type StorageKey = keyof StoredValues
@@ -57,6 +59,7 @@ export const STORAGE_KEYS = {
   regionList: 'regionList',
   selectedData: 'selectedData',
   fontScale: 'fontScale',
+  playbackSpeed: 'playbackSpeed',
 } as const satisfies Record<string, StorageKey>
 
 /** Storage seen through the key table: each key reads as its own type, or '' when nothing is stored. */

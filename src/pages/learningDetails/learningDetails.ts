@@ -13,6 +13,7 @@ import { isRecord } from '../../utils/records'
 import type { PlayerSurface } from '../../platform/videoPlayer'
 import { getCourseWareInfo, getPlayerSignature, postLearningRecord, type CourseWareInfo } from './learningDetailsApi'
 import LearningDetailsView from './LearningDetailsView.vue'
+import { createPlayerControls } from './playerControls'
 import { createPlayerModule, type PlayerInfo } from './playerModule'
 
 export const ROUTES = {
@@ -48,7 +49,7 @@ function progressOf(text: string | undefined): number | undefined {
   return text === undefined || text === '' ? undefined : Number(text)
 }
 
-export function createLearningDetails({ api, ui, nav, timers, player: engine, orientation }: ScreenContext) {
+export function createLearningDetails({ api, ui, nav, storage, timers, player: engine, orientation }: ScreenContext) {
   const state = reactive<LearningDetailsState>({
     id: '',
     courseId: '',
@@ -89,6 +90,8 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
         fileID: String(courseware.videoId ?? ''),
         learningProgress: progress ?? 0,
         coursewareId: Number(courseware.id),
+        lastPosition: Number(courseware.lastPosition) || 0,
+        furthestPosition: Number(courseware.furthestPosition) || 0,
       }
       state.status = 'loaded'
     } catch {
@@ -110,7 +113,12 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
     }
   }
 
+  const controls = createPlayerControls({ storage, timers, player: () => player })
+
   const calls = {
+    resumedAtLast: controls.resumedAtLast,
+    keepSpeed: controls.keepSpeed,
+
     landscape(): void {
       orientation.unlock()
       void orientation.lock('landscape-primary')
@@ -140,10 +148,12 @@ export function createLearningDetails({ api, ui, nav, timers, player: engine, or
   player.watch(
     () => state.info,
     () => state.hidden,
+    () => controls.state.speed,
   )
 
   return {
     state,
+    controls,
     ...calls,
 
     onLoad(query: Query) {
