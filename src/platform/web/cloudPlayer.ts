@@ -36,8 +36,6 @@ export async function createCloudPlayer(container: HTMLElement, source: PlayerSo
       // Its own speed menu offers the app's speeds; a choice there is kept like one of the app's.
       playbackRates: [...PLAYBACK_SPEEDS],
       controlBar: { QualitySwitcherMenuButton: true, pictureInPictureToggle: true, fullscreenRotate: true, playbackRateMenuButton: true },
-      // A double tap steps 10 s on the screen; it must not also toggle full screen.
-      userActions: { doubleClick: false },
     })
   } catch (error) {
     box.remove()
