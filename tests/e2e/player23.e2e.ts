@@ -87,13 +87,13 @@ describe('继续学习', () => {
     await expect.poll(() => page.title()).toBe(PLAYER_TITLE)
     const player = topFrame(page)
     await expect.poll(() => player.locator('.learning-details__name').innerText()).toBe('第2讲 核心考点精讲（一）')
-    await expect.poll(() => player.getByRole('status').filter({ hasText: '已为您定位到上次观看位置 00:08' }).isVisible(), { timeout: 20000 }).toBe(true)
+    await expect.poll(() => player.locator('.learning-details__resume').filter({ hasText: '已为您定位到上次观看位置 00:08' }).isVisible(), { timeout: 20000 }).toBe(true)
     await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThanOrEqual(8)
     await shoot(page, 'player23-resumed')
 
     await player.getByRole('button', { name: '从头播放' }).click()
     await expect.poll(async () => (await video(page))?.time ?? 99).toBeLessThan(8)
-    expect(await player.getByText('已为您定位到上次观看位置').count()).toBe(0)
+    expect(await player.locator('.learning-details__resume').count()).toBe(0)
   })
 })
 
