@@ -46,9 +46,15 @@ describe('the playback speed', () => {
     const player = topFrame(page)
     await expect.poll(async () => (await video(page))?.paused === false, { timeout: 20000 }).toBe(true)
     await player.getByRole('button', { name: /倍速/ }).click()
-    await page.getByRole('button', { name: '1.5X', exact: true }).click()
+    const sheet = page.getByRole('dialog', { name: '倍速' })
+    await expect.poll(() => sheet.getByRole('button', { name: '取消' }).isVisible()).toBe(true)
+    // The picture shows the sheet once it has slid in.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0)
+    await shoot(page, 'player23-speeds')
+    await sheet.getByRole('button', { name: '1.5X', exact: true }).click()
     await expect.poll(async () => (await video(page))?.rate).toBe(1.5)
     await expect.poll(() => player.getByRole('button', { name: /倍速\s*1\.5X/ }).isVisible()).toBe(true)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
     await shoot(page, 'player23-speed')
 
     const first = (await video(page))!.source
