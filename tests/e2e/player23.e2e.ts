@@ -113,11 +113,16 @@ describe('a double tap on the video', () => {
       element.currentTime = 5
     })
     await expect.poll(async () => (await video(page))?.time).toBe(5)
-    const side = (which: 'back' | 'forward') => topFrame(page).locator(`.learning-details__side--${which}`)
-    await side('forward').dblclick()
+    const box = (await topFrame(page).locator('.learning-details__video').boundingBox())!
+    const doubleTap = async (fraction: number) => {
+      const [x, y] = [box.x + box.width * fraction, box.y + box.height * 0.5]
+      await page.touchscreen.tap(x, y)
+      await page.touchscreen.tap(x, y)
+    }
+    await doubleTap(0.85)
     await expect.poll(async () => (await video(page))?.time).toBe(15)
     expect(await page.evaluate(() => document.fullscreenElement === null)).toBe(true)
-    await side('back').dblclick()
+    await doubleTap(0.1)
     await expect.poll(async () => (await video(page))?.time).toBe(5)
   })
 })

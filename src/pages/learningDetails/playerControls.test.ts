@@ -3,7 +3,7 @@ import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRi
 import { envelope, flushPromises, type FakePlayerEngine } from '../../platform/fake/fakePlatform'
 import type { FakeVideoPlayer } from '../../platform/fake/videoPlayer'
 import screen, { type LearningDetailsModel } from './learningDetails'
-import { RESUME_NOTICE_MS, STEP_HINT_MS } from './playerControls'
+import { DOUBLE_TAP_MS, RESUME_NOTICE_MS, STEP_HINT_MS } from './playerControls'
 
 const ROUTE = '/pages/learningDetails/learningDetails'
 const SURFACE = { container: 'videoContain' }
@@ -183,6 +183,61 @@ describe('a double tap on the video', () => {
     rig.platform.timers.advance(1)
     expect(controls().state.stepHint).toBe('')
     expect(reported()).toEqual([])
+  })
+
+  it.each([
+    [0, 0.2, 290],
+    [0.2, 0, 290],
+    [0.8, 1, 310],
+    [1, 0.7, 310],
+  ])('is two taps on one side third: %s then %s go to %s s, the second kept from the player', async (first, second, position) => {
+    await playing()
+    player().pause()
+    expect(controls().tapVideo(first)).toBe(false)
+    expect(player().currentTime()).toBe(300)
+    rig.platform.timers.advance(DOUBLE_TAP_MS - 1)
+    expect(controls().tapVideo(second)).toBe(true)
+    expect(player().currentTime()).toBe(position)
+  })
+
+  it.each([
+    ['too late', [0.9], DOUBLE_TAP_MS, 0.9],
+    ['on the other side', [0.1], 0, 0.9],
+    ['after one in the middle', [0.9, 0.5], 0, 0.9],
+    ['in the middle twice', [0.5], 0, 0.5],
+  ])('is not a second tap %s', async (_case, before, wait, tap) => {
+    await playing()
+    player().pause()
+    for (const fraction of before) controls().tapVideo(fraction)
+    rig.platform.timers.advance(wait)
+    expect(controls().tapVideo(tap)).toBe(false)
+    expect(player().currentTime()).toBe(300)
+  })
+
+  it.each([
+    ['on the other side, which then waits for its second', 0.1, DOUBLE_TAP_MS - 1, true, 300],
+    ['in the middle', 0.5, DOUBLE_TAP_MS - 1, true, 310],
+    ['later, on the other side', 0.1, DOUBLE_TAP_MS, false, 300],
+  ])('keeps a tap right after a double tap from the player: %s', async (_case, fraction, wait, kept, position) => {
+    await playing()
+    player().pause()
+    controls().tapVideo(0.9)
+    controls().tapVideo(0.9)
+    expect(player().currentTime()).toBe(310)
+    rig.platform.timers.advance(wait)
+    expect(controls().tapVideo(fraction)).toBe(kept)
+    controls().tapVideo(fraction)
+    expect(player().currentTime()).toBe(position)
+  })
+
+  it('steps again with each further tap close behind', async () => {
+    await playing()
+    player().pause()
+    for (const fraction of [0.9, 0.9, 0.95]) {
+      controls().tapVideo(fraction)
+      rig.platform.timers.advance(DOUBLE_TAP_MS - 1)
+    }
+    expect(player().currentTime()).toBe(320)
   })
 
   it('does nothing before the player is there', async () => {
