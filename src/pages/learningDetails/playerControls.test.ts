@@ -3,7 +3,8 @@ import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRi
 import { envelope, flushPromises, type FakePlayerEngine } from '../../platform/fake/fakePlatform'
 import type { FakeVideoPlayer } from '../../platform/fake/videoPlayer'
 import screen, { type LearningDetailsModel } from './learningDetails'
-import { DOUBLE_TAP_MS, RESUME_NOTICE_MS, STEP_HINT_MS } from './playerControls'
+import { DOUBLE_TAP_MS } from './doubleTaps'
+import { RESUME_NOTICE_MS, STEP_HINT_MS } from './playerControls'
 
 const ROUTE = '/pages/learningDetails/learningDetails'
 const SURFACE = { container: 'videoContain' }

@@ -3,7 +3,8 @@ import type { AppStorage } from '../../core/storageKeys'
 import type { ScreenTimers } from '../../screen/timers'
 import { PLAYBACK_SPEEDS, speedOf } from '../../utils/playbackSpeed'
 import { videoClock } from '../../utils/videoClock'
-import { STEP_SECONDS, type PlayerModule } from './playerModule'
+import { createDoubleTaps } from './doubleTaps'
+import type { PlayerModule } from './playerModule'
 
 export const CONTROL_TEXT = {
   speed: '倍速',
@@ -15,8 +16,6 @@ export const CONTROL_TEXT = {
 
 export const RESUME_NOTICE_MS = 3000
 export const STEP_HINT_MS = 800
-/** How soon a second tap must follow the first to make a double tap. */
-export const DOUBLE_TAP_MS = 300
 
 export interface PlayerControlsState {
   /** The speed every video of the screen plays at; kept for the next start. */
@@ -34,13 +33,6 @@ export interface PlayerControlsDeps {
   player: () => PlayerModule
 }
 
-/** A tap's side of the video: the left third steps back, the right third forward, the middle nothing. */
-export function stepOfTap(fraction: number): number {
-  if (fraction < 1 / 3) return -STEP_SECONDS
-  if (fraction > 2 / 3) return STEP_SECONDS
-  return 0
-}
-
 /**
  * What the learner does on the video itself: the speed, double taps that step
  * 10 s, and the notice of the last position with its "从头播放". Its timers are
@@ -55,33 +47,13 @@ export function createPlayerControls({ storage, timers, player }: PlayerControls
   })
   let noticeTimer: number | undefined
   let hintTimer: number | undefined
-  // The step of the side third tapped last, while a second tap there would make a double tap.
-  let waitingStep = 0
-  // A double tap has just been made: the player's controls, which saw only its first tap,
-  // would pair the next one with it.
-  let justStepped = false
-  let waitTimer: number | undefined
-
-  /** A tap on a side third waits a moment for its second; one in the middle ends the wait. */
-  function waitForSecond(step: number, afterDoubleTap: boolean): void {
-    if (waitTimer !== undefined) timers.clearTimeout(waitTimer)
-    waitTimer = undefined
-    waitingStep = step
-    justStepped = afterDoubleTap
-    if (step === 0 && !afterDoubleTap) return
-    waitTimer = timers.setTimeout(() => {
-      waitTimer = undefined
-      waitingStep = 0
-      justStepped = false
-    }, DOUBLE_TAP_MS)
-  }
-
-  function doubleTap(fraction: number): void {
-    const step = stepOfTap(fraction)
-    waitForSecond(step, step !== 0)
-    if (step === 0 || !player().stepBy(step)) return
-    hintTimer = showFor('stepHint', step < 0 ? CONTROL_TEXT.back : CONTROL_TEXT.forward, STEP_HINT_MS, hintTimer)
-  }
+  const taps = createDoubleTaps({
+    timers,
+    stepBy: (seconds) => player().stepBy(seconds),
+    stepped(seconds) {
+      hintTimer = showFor('stepHint', seconds < 0 ? CONTROL_TEXT.back : CONTROL_TEXT.forward, STEP_HINT_MS, hintTimer)
+    },
+  })
 
   function showFor(field: 'resumeNotice' | 'stepHint', text: string, ms: number, timer: number | undefined): number {
     if (timer !== undefined) timers.clearTimeout(timer)
@@ -125,25 +97,8 @@ export function createPlayerControls({ storage, timers, player }: PlayerControls
       player().seekTo(0)
     },
 
-    /**
-     * A touch or press on the video, at a fraction of its width from the left
-     * edge. True when the player's own controls must not see it: it made a
-     * double tap, or came right after one (they would go full screen or step
-     * on their own).
-     */
-    tapVideo(fraction: number): boolean {
-      const step = stepOfTap(fraction)
-      if (step !== 0 && step === waitingStep) {
-        doubleTap(fraction)
-        return true
-      }
-      const kept = justStepped
-      waitForSecond(step, false)
-      return kept
-    },
-
-    /** A double tap; a further tap right after on the same side steps again. */
-    doubleTap,
+    tapVideo: taps.tapVideo,
+    doubleTap: taps.doubleTap,
   }
 }
 

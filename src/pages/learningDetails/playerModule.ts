@@ -50,9 +50,6 @@ export function startOf(info: PlayerInfo, duration: number): { seconds: number; 
   return { seconds: duration * resumeFraction(info.learningProgress), atLast: false }
 }
 
-/** How far a double tap steps, in seconds. */
-export const STEP_SECONDS = 10
-
 interface Playing {
   player: VideoPlayer
   coursewareId: number
