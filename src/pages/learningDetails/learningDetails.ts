@@ -192,6 +192,7 @@ export function createLearningDetails({ api, ui, nav, storage, timers, player: e
 
     /** Another courseware of the course chosen below the player: it replaces the one playing once it may be watched. */
     chooseCourseware(choice: ChosenCourseware) {
+      controls.hideNotice()
       void loadCourseware(String(choice.id), Number(choice.learningProgress ?? 0), true)
     },
 

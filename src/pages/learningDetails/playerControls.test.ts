@@ -130,6 +130,13 @@ describe('the last position', () => {
     expect(reported()).toEqual([9])
   })
 
+  it('goes with its courseware when another is chosen below the player', async () => {
+    serve({ 10: { lastPosition: 120, furthestPosition: 300 } })
+    await playing()
+    vm().chooseCourseware({ id: 11, learningProgress: 0 })
+    expect(controls().state.resumeNotice).toBe('')
+  })
+
   it('of a courseware chosen below the player is its own', async () => {
     serve({ 11: { lastPosition: 42, furthestPosition: 100 } })
     await playing()

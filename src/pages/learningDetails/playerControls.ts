@@ -63,6 +63,12 @@ export function createPlayerControls({ storage, timers, player }: PlayerControls
     }, ms)
   }
 
+  function hideNotice(): void {
+    if (noticeTimer !== undefined) timers.clearTimeout(noticeTimer)
+    noticeTimer = undefined
+    state.resumeNotice = ''
+  }
+
   function keepSpeed(speed: number): void {
     state.speed = speedOf(speed)
     storage.write('playbackSpeed', state.speed)
@@ -90,10 +96,11 @@ export function createPlayerControls({ storage, timers, player }: PlayerControls
       noticeTimer = showFor('resumeNotice', `${CONTROL_TEXT.resumedAt} ${videoClock(seconds)}`, RESUME_NOTICE_MS, noticeTimer)
     },
 
+    /** Another courseware is on its way: the notice spoke of this one. */
+    hideNotice,
+
     restartFromBeginning(): void {
-      if (noticeTimer !== undefined) timers.clearTimeout(noticeTimer)
-      noticeTimer = undefined
-      state.resumeNotice = ''
+      hideNotice()
       player().seekTo(0)
     },
 
