@@ -93,3 +93,22 @@ describe('a database made by an older version', () => {
     }
   })
 })
+
+describe('a database made before a column was added', () => {
+  it('gets the column in place and keeps its rows', () => {
+    const dataDir = join(root, 'before-column')
+    const seeded = openDemoDatabase(dataDir)
+    const records = seeded.prepare('SELECT user_id, courseware_id, position FROM learning_records ORDER BY user_id, courseware_id').all()
+    expect(records.length).toBeGreaterThan(0)
+    seeded.exec('ALTER TABLE learning_records DROP COLUMN last_position')
+    seeded.close()
+    const reopened = openDemoDatabase(dataDir)
+    try {
+      expect(reopened.pragma('user_version', { simple: true })).toBe(DATA_VERSION)
+      expect(reopened.prepare('SELECT user_id, courseware_id, position FROM learning_records ORDER BY user_id, courseware_id').all()).toEqual(records)
+      expect(reopened.prepare('SELECT COUNT(*) AS n FROM learning_records WHERE last_position IS NULL').get()).toEqual({ n: records.length })
+    } finally {
+      reopened.close()
+    }
+  })
+})

@@ -1,14 +1,17 @@
 import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { addMissingColumns } from './addedColumns'
 
 export type Db = Database.Database
 
 export const DATABASE_FILE = 'lumivo.sqlite'
 
 /**
- * Raised whenever the schema or the demo data change. The database only holds
- * demo data, so one made by an older version is rebuilt rather than migrated.
+ * Raised whenever the schema or the demo data change in a way an older
+ * database cannot follow: one made by an older version is rebuilt. A column
+ * added for new data goes into `ADDED_COLUMNS` instead, so the learners'
+ * records are kept.
  */
 export const DATA_VERSION = 12
 
@@ -41,6 +44,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(schema)
+  addMissingColumns(db)
   return db
 }
 

@@ -103,12 +103,14 @@ CREATE INDEX IF NOT EXISTS coursewares_by_course ON coursewares(course_id, sort)
 CREATE TABLE IF NOT EXISTS learning_records (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   courseware_id INTEGER NOT NULL REFERENCES coursewares(id),
-  -- where the learner stopped, in seconds of the video
+  -- the furthest point reached, in seconds of the video
   position INTEGER NOT NULL DEFAULT 0,
   -- seconds spent studying it in total
   study_seconds INTEGER NOT NULL DEFAULT 0,
   -- local time, "YYYY-MM-DD HH:mm:ss"
   updated_at TEXT NOT NULL,
+  -- where the learner stopped last, in seconds of the video; NULL until a report after this column came
+  last_position REAL,
   PRIMARY KEY (user_id, courseware_id)
 );
 
@@ -125,6 +127,8 @@ CREATE TABLE IF NOT EXISTS answer_records (
   duration_seconds INTEGER NOT NULL DEFAULT 0,
   -- local time, "YYYY-MM-DD HH:mm:ss"
   updated_at TEXT NOT NULL,
+  -- where the learner stopped last, in seconds of the video; NULL until a report after this column came
+  last_position REAL,
   PRIMARY KEY (user_id, courseware_id)
 );
 

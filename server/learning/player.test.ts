@@ -119,3 +119,40 @@ describe('learning record reports', () => {
     expect((await report('', { courseId: OWNED_COURSE, coursewareId: LESSON, videoProgress: 5 })).code).toBe(401)
   })
 })
+
+describe('the last position beside the furthest', () => {
+  const info = (token: string) => call<{ lastPosition: number; furthestPosition: number }>('GET', `/api/front/courseware/info/${LESSON}`, token)
+
+  it('is 0 for both before anything was watched', async () => {
+    expect((await info(learner())).data).toMatchObject({ lastPosition: 0, furthestPosition: 0 })
+  })
+
+  it('follows every report, back and forth, while the furthest only grows', async () => {
+    const token = learner()
+    for (const [seconds, last, furthest] of [
+      [12.5, 12.5, 12.5],
+      [3, 3, 12.5],
+      [7.25, 7.25, 12.5],
+      [20, 20, 20],
+    ] as const) {
+      await report(token, { courseId: OWNED_COURSE, coursewareId: LESSON, videoProgress: seconds })
+      expect((await info(token)).data).toMatchObject({ lastPosition: last, furthestPosition: furthest })
+    }
+  })
+
+  it('is the learner’s own', async () => {
+    const token = learner()
+    const other = createSession(server.app.db, 1)
+    const before = (await info(other)).data
+    await report(token, { courseId: OWNED_COURSE, coursewareId: LESSON, videoProgress: 5 })
+    expect((await info(token)).data).toMatchObject({ lastPosition: 5, furthestPosition: 5 })
+    expect((await info(other)).data).toMatchObject({ lastPosition: before.lastPosition, furthestPosition: before.furthestPosition })
+  })
+
+  it('stands at the furthest for a record kept before the last position was', async () => {
+    const token = learner()
+    await report(token, { courseId: OWNED_COURSE, coursewareId: LESSON, videoProgress: 9 })
+    server.app.db.prepare('UPDATE learning_records SET last_position = NULL WHERE user_id = 2').run()
+    expect((await info(token)).data).toMatchObject({ lastPosition: 9, furthestPosition: 9 })
+  })
+})

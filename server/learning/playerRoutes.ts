@@ -4,6 +4,7 @@ import { fail, ok, unauthorized } from '../envelope'
 import { signPlayerSignature } from '../outside/vod/signature'
 import type { VodAccount } from '../outside/vod/routes'
 import { requireUser } from '../signin'
+import { watchedPositions } from './positions'
 import { coursewareInfo, mayWatch, recordPosition } from './watching'
 
 /** How long a player signature lets the player ask for the play information. */
@@ -21,13 +22,14 @@ function bodyOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
-/** The courseware player's calls: the courseware, its player signature, the learning record report. */
+/** The courseware player's calls: the courseware with where the learner is in it, its player signature, the learning record report. */
 export async function playerRoutes(app: FastifyInstance, account: VodAccount): Promise<void> {
   app.get<{ Params: { id: string } }>('/front/courseware/info/:id', async (request) => {
-    if (requireUser(request) === null) return unauthorized()
+    const userId = requireUser(request)
+    if (userId === null) return unauthorized()
     const id = idOf(request.params.id)
     const courseware = id === undefined ? undefined : coursewareInfo(app.db, id)
-    return courseware === undefined ? fail('课件不存在') : ok(courseware)
+    return courseware === undefined ? fail('课件不存在') : ok({ ...courseware, ...watchedPositions(app.db, userId, courseware.id) })
   })
 
   app.get<{ Params: { id: string } }>('/front/courseware/player/:id', async (request) => {

@@ -41,16 +41,18 @@ function wallClock(date: Date): string {
 /**
  * Records a reported position of a courseware (seconds, within the video). The
  * furthest position is kept, so a replay from the start never lowers the
- * progress; the new stretch watched adds to the study time.
+ * progress; the new stretch watched adds to the study time. The last position
+ * is where the player opens next time.
  */
 export function recordPosition(db: Db, userId: number, courseware: CoursewareInfo, seconds: number, now = new Date()): void {
   const position = Math.round(Math.min(Math.max(seconds, 0), courseware.duration) * 100) / 100
   db.prepare(
-    `INSERT INTO learning_records (user_id, courseware_id, position, study_seconds, updated_at)
-     VALUES (@userId, @coursewareId, @position, CAST(ROUND(@position) AS INTEGER), @now)
+    `INSERT INTO learning_records (user_id, courseware_id, position, study_seconds, updated_at, last_position)
+     VALUES (@userId, @coursewareId, @position, CAST(ROUND(@position) AS INTEGER), @now, @position)
      ON CONFLICT (user_id, courseware_id) DO UPDATE SET
        study_seconds = study_seconds + MAX(0, CAST(ROUND(excluded.position - position) AS INTEGER)),
        position = MAX(position, excluded.position),
+       last_position = excluded.position,
        updated_at = excluded.updated_at`,
   ).run({ userId, coursewareId: courseware.id, position, now: wallClock(now) })
 }

@@ -11,6 +11,9 @@ export interface CourseWareInfo {
   /** The file id of its video in the video cloud. */
   videoId?: string
   questionNumber?: number
+  /** Where the learner stopped last and the furthest they came, in seconds of the video. */
+  lastPosition?: number
+  furthestPosition?: number
 }
 
 /** Ids come from the address, so they are encoded into the path: they can only ever name a courseware. */

@@ -52,6 +52,8 @@ export interface StoredValues {
   fontScale: number
   /** The coursewares kept for watching offline; their videos are in the platform's saved videos. */
   downloads: DownloadRecord[]
+  /** The speed the learner last chose on the player; every video starts at it. */
+  playbackSpeed: number
 }
 
 export type StorageKey = keyof StoredValues
@@ -76,6 +78,7 @@ export const STORAGE_KEYS = {
   selectedData: 'selectedData',
   fontScale: 'fontScale',
   downloads: 'downloads',
+  playbackSpeed: 'playbackSpeed',
 } as const satisfies Record<string, StorageKey>
 
 /** Storage seen through the key table: each key reads as its own type, or '' when nothing is stored. */

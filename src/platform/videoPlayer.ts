@@ -1,5 +1,5 @@
 /** The events of a player that the app listens to. */
-export type PlayerEvent = 'loadeddata' | 'fullscreenchange' | 'play' | 'pause' | 'ended'
+export type PlayerEvent = 'loadeddata' | 'fullscreenchange' | 'play' | 'pause' | 'ended' | 'ratechange'
 
 /** What a player plays: a file of the video cloud, with the signature that lets it ask for the file. */
 export interface PlayerSource {
@@ -17,6 +17,10 @@ export interface VideoPlayer {
   /** The playing position in seconds. */
   currentTime(): number
   seek(seconds: number): void
+  /** Speed of playback, 1 for normal; positions stay in seconds of the video. */
+  playbackRate(): number
+  /** Applies at once and to every later load of the video (a quality switch included). */
+  setPlaybackRate(rate: number): void
   play(): void
   pause(): void
   isFullscreen(): boolean

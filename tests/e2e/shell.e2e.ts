@@ -81,8 +81,10 @@ describe('the first answers of a start', () => {
     const { page, base } = app
     const sent: string[] = []
     const record = (request: { url(): string }) => {
-      const { pathname } = new URL(request.url())
-      if (pathname.startsWith('/api/front/')) sent.push(pathname)
+      const { pathname, searchParams } = new URL(request.url())
+      // The "继续学习" card asks for the newest record on its own, once the first answers have come.
+      const continueCard = pathname.endsWith('/learning/record/list') && searchParams.get('pageSize') === '1'
+      if (pathname.startsWith('/api/front/') && !continueCard) sent.push(pathname)
     }
     // The app's own script is held back until every first answer has been asked for.
     let release = () => undefined as void

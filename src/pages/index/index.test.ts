@@ -30,8 +30,15 @@ function recordsPage(page: number, pageSize: number) {
   return envelope(0, { list, total: recordCount })
 }
 
+/** The calls to a path; the "继续学习" card's own call for one record is left to its tests. */
 function requestsTo(path: string): HttpRequest[] {
-  return platform.http.requests.filter((request) => new URL(request.url, 'http://service.test').pathname.endsWith(path))
+  return platform.http.requests.filter(
+    (request) => new URL(request.url, 'http://service.test').pathname.endsWith(path) && !isContinueCardCall(request),
+  )
+}
+
+function isContinueCardCall(request: HttpRequest): boolean {
+  return request.url.includes('/learning/record/list') && queryOf(request).get('pageSize') === '1'
 }
 
 async function settle(shell: ReturnType<typeof createShell>): Promise<void> {
@@ -68,6 +75,7 @@ beforeEach(() => {
   advertAnswer = () => envelope(0, [{ image: '/a.svg', type: 0, link: '/pages/allCourses/allCourses' }])
   platform.http.answerWith((request) => {
     const path = new URL(request.url, 'http://service.test').pathname
+    if (isContinueCardCall(request)) return recordsPage(1, 1)
     if (path.endsWith('/front/courseware/learning/record/list')) return recordAnswer(request, Number(queryOf(request).get('page')))
     if (path.endsWith('/front/course/info/list')) return courseAnswer(request)
     if (path.endsWith('/front/config/ad')) return advertAnswer()

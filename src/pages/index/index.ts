@@ -18,6 +18,7 @@ import { defineScreen } from '../../screen/defineScreen'
 import { queryMemo } from '../../utils/queryMemo'
 import { advertAction, advertsOf, MISSING_PAGE_TEXT, type Advert } from './advert'
 import { createAreaLocator } from './areaByLocation'
+import { createContinueCard, type ContinueCard } from './continueCard'
 import { getAdverts, getLearningRecords, getRecommendedCourses, RECORDS_PAGE_SIZE, recommendedOf } from './homeApi'
 import IndexView from './IndexView.vue'
 import { navBarHeightOf } from './navBar'
@@ -53,6 +54,8 @@ export interface HomeState {
   readonly advertStatus: LoadStatus
   readonly courseStatus: LoadStatus
   readonly recordStatus: LoadStatus
+  /** "继续学习" of a signed-in learner who has watched something; null otherwise. */
+  readonly continueCard: ContinueCard | null
 }
 
 /** The covers wait no longer than this for a carousel picture that is slow to come. */
@@ -74,6 +77,7 @@ export function createHome(context: ScreenContext) {
     ui,
     geocode: { host: settings.geocodeHost, key: settings.geocodeKey },
   })
+  const continueCard = createContinueCard({ api, nav })
   const courseQuery = queryMemo()
   const advertQuery = queryMemo()
   let shown = false
@@ -156,6 +160,7 @@ export function createHome(context: ScreenContext) {
     advertStatus: computed(() => adverts.state.status),
     courseStatus: computed(() => courses.state.status),
     recordStatus: computed(() => listLoadStatus(records.state)),
+    continueCard: computed(() => continueCard.card()),
   }) as HomeState
 
   function offlineToast(): void {
@@ -181,27 +186,32 @@ export function createHome(context: ScreenContext) {
     else timers.setTimeout(releasePictures, PICTURE_HOLD_MS)
   }
 
-  /** The lists of the learner read on show; one already on screen or on its way for the same query is not asked again. */
-  function loadListsOfUser(): void {
-    if (courseQuery.isNew(courseQueryOf(state.userInfo))) void getCourseList()
-    if (advertQuery.isNew(advertQueryOf(state.userInfo))) void getAdvertList()
+  /** The lists of the learner read on show, settling when they have; one already on screen or on its way for the same query is not asked again. */
+  function loadListsOfUser(): Promise<unknown>[] {
+    const loads: Promise<unknown>[] = []
+    if (courseQuery.isNew(courseQueryOf(state.userInfo))) loads.push(getCourseList())
+    if (advertQuery.isNew(advertQueryOf(state.userInfo))) loads.push(getAdvertList())
+    return loads
   }
 
   // While a page is on its way the refresh is skipped: the page on its way
   // stays with its page number, so no page is loaded twice.
-  function refreshRecords(): void {
+  function refreshRecords(): Promise<unknown> {
     if (records.state.loading) {
       screen.stopPullDownRefresh()
-      return
+      return Promise.resolve()
     }
     recordsToken = storage.token()
-    void records.reload()
+    return records.reload()
+  }
+
+  /** The card waits for the lists asked for with it, so its call never delays theirs. */
+  function loadContinueCardAfter(loads: Promise<unknown>[]): void {
+    void continueCard.load(storage.token(), loads)
   }
 
   function reloadAll(): void {
-    void getCourseList()
-    void getAdvertList()
-    refreshRecords()
+    loadContinueCardAfter([getCourseList(), getAdvertList(), refreshRecords()])
     void area.locate()
   }
 
@@ -246,15 +256,18 @@ export function createHome(context: ScreenContext) {
         void nav.push(HOME_ROUTES.gift)
       }
       state.userInfo = user
+      if (token === '') void continueCard.load('')
       if (token === '' && firstShow) {
         // A signed-out start goes straight to the login; the lists load when the home screen shows again.
         void nav.push(HOME_ROUTES.login)
         screen.stopPullDownRefresh()
         return
       }
-      loadListsOfUser()
+      const loads = loadListsOfUser()
       // The first show asks for the records, and so does the first after a sign-in (the first page met the login).
-      if (token !== '' && token !== recordsToken) refreshRecords()
+      if (token !== '' && token !== recordsToken) loads.push(refreshRecords())
+      // Asked again at every show: the learner may just have watched another courseware.
+      loadContinueCardAfter(loads)
       screen.stopPullDownRefresh()
     },
 
@@ -264,7 +277,7 @@ export function createHome(context: ScreenContext) {
         screen.stopPullDownRefresh()
         return
       }
-      refreshRecords()
+      loadContinueCardAfter([refreshRecords()])
     },
 
     async onReachBottom() {
@@ -305,6 +318,10 @@ export function createHome(context: ScreenContext) {
     },
     openLearningRecords() {
       void nav.push(HOME_ROUTES.learningRecord)
+    },
+    /** "继续学习": the player at the newest record's courseware. */
+    openContinue() {
+      continueCard.open()
     },
   }
 }

@@ -74,7 +74,7 @@ describe('opening a courseware', () => {
     await open()
     expect(coursewareCalls()).toEqual(['GET /api/front/courseware/info/10?id=10', 'GET /api/front/courseware/player/10?id=10'])
     expect(vm().state.courseWareInfo.name).toBe('第2讲 核心考点精讲（一）')
-    expect(vm().state.info).toEqual({ psign: 'psign-10', fileID: 'v10', learningProgress: 0.5, coursewareId: 10 })
+    expect(vm().state.info).toEqual({ psign: 'psign-10', fileID: 'v10', learningProgress: 0.5, coursewareId: 10, lastPosition: 0, furthestPosition: 0 })
     expect(engine.players.map((made) => made.source)).toEqual([{ fileID: 'v10', psign: 'psign-10' }])
     expect(engine.surfaces).toEqual([SURFACE])
   })
@@ -373,7 +373,7 @@ describe('choosing another courseware', () => {
     expect(first.disposed).toBe(true)
     expect(vm().state.info).toMatchObject({ fileID: 'v11', learningProgress: 0.2, coursewareId: 11 })
     player().loaded()
-    expect(player().calls).toEqual(['seek 120', 'play'])
+    expect(player().calls).toEqual(['rate 1', 'seek 120', 'play'])
     advance(10)
     expect(reports().at(-1)).toEqual([3, 11, 130])
   })
@@ -391,7 +391,7 @@ describe('choosing another courseware', () => {
     first.emit('loadeddata')
     advance(25)
     expect(reports()).toHaveLength(sent)
-    expect(first.calls).toEqual(['play'])
+    expect(first.calls).toEqual(['rate 1', 'play'])
   })
 
   it('drops a late courseware answer for a courseware no longer current', async () => {

@@ -16,6 +16,7 @@ import { copyKey, createDownloads, type DownloadRecord } from '../../offline/dow
 import { getCourseWareInfo, getPlayerSignature, type CourseWareInfo } from '../../core/coursewareApi'
 import { learningRecordEntry, postLearningRecord } from './learningDetailsApi'
 import LearningDetailsView from './LearningDetailsView.vue'
+import { createPlayerControls } from './playerControls'
 import { createPlayerModule, type PlayerInfo } from './playerModule'
 
 export const ROUTES = {
@@ -57,7 +58,7 @@ function progressOf(text: string | undefined): number | undefined {
 }
 
 export function createLearningDetails(context: ScreenContext) {
-  const { api, ui, nav, timers, network, player: engine, orientation, outbox } = context
+  const { api, ui, nav, storage, timers, network, player: engine, orientation, outbox } = context
   const downloads = createDownloads({ ...context, now: () => context.webPage.now() })
   const state = reactive<LearningDetailsState>({
     id: '',
@@ -114,6 +115,8 @@ export function createLearningDetails(context: ScreenContext) {
         coursewareId: Number(courseware.id),
         // Still allowed to watch it: the downloaded copy plays, sparing the network.
         savedCopy: saved === undefined ? undefined : copyKey(saved.coursewareId),
+        lastPosition: Number(courseware.lastPosition) || 0,
+        furthestPosition: Number(courseware.furthestPosition) || 0,
       }
       state.status = 'loaded'
     } catch (failure) {
@@ -155,7 +158,12 @@ export function createLearningDetails(context: ScreenContext) {
     }
   }
 
+  const controls = createPlayerControls({ storage, timers, player: () => player })
+
   const calls = {
+    resumedAtLast: controls.resumedAtLast,
+    keepSpeed: controls.keepSpeed,
+
     landscape(): void {
       orientation.unlock()
       void orientation.lock('landscape-primary')
@@ -188,10 +196,12 @@ export function createLearningDetails(context: ScreenContext) {
   player.watch(
     () => state.info,
     () => state.hidden,
+    () => controls.state.speed,
   )
 
   return {
     state,
+    controls,
     ...calls,
 
     onLoad(query: Query) {
@@ -230,6 +240,7 @@ export function createLearningDetails(context: ScreenContext) {
 
     /** Another courseware of the course chosen below the player: it replaces the one playing once it may be watched. */
     chooseCourseware(choice: ChosenCourseware) {
+      controls.hideNotice()
       void loadCourseware(String(choice.id), Number(choice.learningProgress ?? 0), true)
     },
 

@@ -60,7 +60,7 @@ describe('a downloaded courseware in the player', () => {
     expect(vm().state.status).toBe('loaded')
     // It resumes and reports like any courseware.
     rig.platform.player.current!.loaded()
-    expect(rig.platform.player.current!.calls).toEqual(['seek 300', 'play'])
+    expect(rig.platform.player.current!.calls).toEqual(['rate 1', 'seek 300', 'play'])
   })
 
   it('online, still asks whether the learner may watch it, then plays the copy', async () => {

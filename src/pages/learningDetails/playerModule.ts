@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { Timers } from '../../platform/types'
 import type { PlayerEngine, PlayerSurface, VideoPlayer } from '../../platform/videoPlayer'
+import { NORMAL_SPEED, speedOf } from '../../utils/playbackSpeed'
 
 /** What the screen hands the player: the file to play, its signature, where to resume, and whose it is. */
 export interface PlayerInfo {
@@ -12,6 +13,9 @@ export interface PlayerInfo {
   coursewareId?: number
   /** The key of the learner's downloaded copy, played instead of the cloud's stream (offline too, without a signature). */
   savedCopy?: string
+  /** Where the learner stopped last and the furthest they came, in seconds; the player opens at the last one. */
+  lastPosition?: number
+  furthestPosition?: number
 }
 
 /** The screen's operations that the player calls. */
@@ -19,6 +23,10 @@ export interface PlayerCalls {
   landscape(): void
   portrait(): void
   saveCourseWareLearningRecord(position: number, coursewareId: number): void
+  /** The player opened at the learner's last position, short of the furthest. */
+  resumedAtLast(seconds: number): void
+  /** The learner chose a speed in the player's own menu. */
+  keepSpeed(speed: number): void
 }
 
 export interface PlayerModuleDeps {
@@ -33,6 +41,15 @@ export const REPORT_INTERVAL_MS = 10_000
 export function resumeFraction(progress: unknown): number {
   const fraction = Number(progress)
   return fraction > 0 && fraction < 0.99 ? fraction : 0
+}
+
+/** Where a video opens: the last position when it differs from the furthest (and passes the resume test), else the progress. */
+export function startOf(info: PlayerInfo, duration: number): { seconds: number; atLast: boolean } {
+  const last = Number(info.lastPosition)
+  if (last > 0 && last !== Number(info.furthestPosition) && duration > 0 && resumeFraction(last / duration) > 0) {
+    return { seconds: last, atLast: true }
+  }
+  return { seconds: duration * resumeFraction(info.learningProgress), atLast: false }
 }
 
 interface Playing {
@@ -54,6 +71,7 @@ export function createPlayerModule({ engine, timers, calls }: PlayerModuleDeps) 
   let waiting: PlayerInfo | undefined
   let current: Playing | undefined
   let hidden = false
+  let speed = NORMAL_SPEED
   let reportTimer: number | undefined
   // Each new file takes a number; a player made for an older one is thrown away.
   let generation = 0
@@ -95,9 +113,17 @@ export function createPlayerModule({ engine, timers, calls }: PlayerModuleDeps) 
       own(() => {
         if (resumed) return
         resumed = true
-        const fraction = resumeFraction(info.learningProgress)
-        if (fraction > 0) player.seek(player.duration() * fraction)
+        const start = startOf(info, player.duration())
+        if (start.seconds > 0) player.seek(start.seconds)
+        if (start.atLast) calls.resumedAtLast(start.seconds)
         if (!hidden) player.play()
+      }),
+    )
+    player.on(
+      'ratechange',
+      own(() => {
+        const rate = player.playbackRate()
+        if (rate !== speed && speedOf(rate) === rate) calls.keepSpeed(rate)
       }),
     )
     player.on(
@@ -141,7 +167,13 @@ export function createPlayerModule({ engine, timers, calls }: PlayerModuleDeps) 
       return
     }
     current = { player, coursewareId: Number(info.coursewareId), reported: undefined }
+    player.setPlaybackRate(speed)
     listen(current, info)
+  }
+
+  function setSpeed(value: number): void {
+    speed = value
+    current?.player.setPlaybackRate(value)
   }
 
   function setHidden(value: boolean): void {
@@ -152,12 +184,28 @@ export function createPlayerModule({ engine, timers, calls }: PlayerModuleDeps) 
   }
 
   return {
-    /** Follows the screen's two inputs from now on. */
-    watch(info: () => PlayerInfo, isHidden: () => boolean): void {
+    /** Follows the screen's inputs from now on: the file, whether it is covered, the speed. */
+    watch(info: () => PlayerInfo, isHidden: () => boolean, playbackSpeed: () => number): void {
       stopWatching.push(
         watch(info, (value) => void play(value), { flush: 'sync', immediate: true }),
         watch(isHidden, setHidden, { flush: 'sync', immediate: true }),
+        watch(playbackSpeed, setSpeed, { flush: 'sync', immediate: true }),
       )
+    },
+
+    /** Moves the playing video to a position; the next tick or pause reports it. */
+    seekTo(seconds: number): void {
+      current?.player.seek(Math.max(0, seconds))
+    },
+
+    /** Steps forward or back from where the video stands, within the video. */
+    stepBy(seconds: number): boolean {
+      if (current === undefined) return false
+      const { player } = current
+      const duration = player.duration()
+      const target = Math.max(0, player.currentTime() + seconds)
+      player.seek(duration > 0 ? Math.min(duration, target) : target)
+      return true
     },
 
     /** The view's container is there: players are drawn in it from now on. */

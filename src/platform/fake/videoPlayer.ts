@@ -7,7 +7,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   playing = false
   fullscreen = false
   disposed = false
-  /** "play", "pause" and "seek N", in order. */
+  rate = 1
+  /** "play", "pause", "seek N" and "rate N", in order. */
   readonly calls: string[] = []
   private readonly handlers = new Map<PlayerEvent, (() => void)[]>()
   private position = 0
@@ -27,7 +28,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
 
   currentTime(): number {
-    const running = this.playing ? (this.clock.now - this.since) / 1000 : 0
+    const running = this.playing ? ((this.clock.now - this.since) / 1000) * this.rate : 0
     return Math.min(this.durationSeconds, this.position + running)
   }
 
@@ -35,6 +36,19 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.calls.push(`seek ${seconds}`)
     this.position = seconds
     this.since = this.clock.now
+  }
+
+  playbackRate(): number {
+    return this.rate
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.calls.push(`rate ${rate}`)
+    if (rate === this.rate) return
+    this.position = this.currentTime()
+    this.since = this.clock.now
+    this.rate = rate
+    this.emit('ratechange')
   }
 
   play(): void {

@@ -46,7 +46,7 @@ describe('the cloud player’s scripts', () => {
 
 describe('the cloud player', () => {
   it('is made on a new inline video element with the account, the file and its signature', async () => {
-    const made = { on: vi.fn(), duration: () => 30, currentTime: vi.fn(() => 4), play: vi.fn(), pause: vi.fn(), isFullscreen: () => false, dispose: vi.fn() }
+    const made = { on: vi.fn(), duration: () => 30, currentTime: vi.fn(() => 4), playbackRate: vi.fn(() => 1), play: vi.fn(), pause: vi.fn(), isFullscreen: () => false, dispose: vi.fn() }
     const factory = vi.fn(() => made)
     ;(window as { TCPlayer?: unknown }).TCPlayer = factory
     const container = document.createElement('div')
@@ -60,6 +60,9 @@ describe('the cloud player', () => {
     expect(options).toMatchObject({ fileID: '387702294561000001', appID: '1500000001', psign: 'jwt', width: '100%', height: '100%' })
     player.seek(12)
     expect(made.currentTime).toHaveBeenCalledWith(12)
+    expect(options).toMatchObject({ playbackRates: [0.75, 1, 1.25, 1.5, 2], controlBar: { playbackRateMenuButton: true } })
+    player.setPlaybackRate(1.5)
+    expect(made.playbackRate).toHaveBeenCalledWith(1.5)
     player.dispose()
     expect(made.dispose).toHaveBeenCalled()
     expect(container.children).toHaveLength(0)

@@ -1,4 +1,5 @@
 import type { PlayerEvent, PlayerSource, VideoCloudSettings, VideoPlayer } from '../videoPlayer'
+import { PLAYBACK_SPEEDS } from '../../utils/playbackSpeed'
 import { loadScriptsInOrder } from './playerScripts'
 import { newPlayerBox, newVideoElement } from './videoElement'
 
@@ -7,6 +8,7 @@ interface CloudPlayer {
   on(event: string, handler: () => void): void
   duration(): number
   currentTime(seconds?: number): number
+  playbackRate(rate?: number): number
   play(): void
   pause(): void
   isFullscreen(): boolean
@@ -31,7 +33,9 @@ export async function createCloudPlayer(container: HTMLElement, source: PlayerSo
       psign: source.psign,
       width: '100%',
       height: '100%',
-      controlBar: { QualitySwitcherMenuButton: true, pictureInPictureToggle: true, fullscreenRotate: true },
+      // Its own speed menu offers the app's speeds; a choice there is kept like one of the app's.
+      playbackRates: [...PLAYBACK_SPEEDS],
+      controlBar: { QualitySwitcherMenuButton: true, pictureInPictureToggle: true, fullscreenRotate: true, playbackRateMenuButton: true },
     })
   } catch (error) {
     box.remove()
@@ -42,6 +46,8 @@ export async function createCloudPlayer(container: HTMLElement, source: PlayerSo
     duration: () => player.duration() || 0,
     currentTime: () => player.currentTime() || 0,
     seek: (seconds) => void player.currentTime(seconds),
+    playbackRate: () => player.playbackRate() || 1,
+    setPlaybackRate: (rate) => void player.playbackRate(rate),
     play: () => player.play(),
     pause: () => player.pause(),
     isFullscreen: () => player.isFullscreen(),

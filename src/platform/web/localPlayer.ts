@@ -6,7 +6,7 @@ import { HLS_TYPE, loadStreamingLibrary, needsStreamingLibrary } from './streami
 import { qualityMenu, type Quality } from './qualityMenu'
 import { newPlayerBox, newVideoElement, overlayButton } from './videoElement'
 
-const MEDIA_EVENTS: PlayerEvent[] = ['loadeddata', 'play', 'pause', 'ended']
+const MEDIA_EVENTS: PlayerEvent[] = ['loadeddata', 'play', 'pause', 'ended', 'ratechange']
 
 /**
  * The player of the web build without the cloud's scripts: a video element fed
@@ -97,6 +97,12 @@ export async function createLocalPlayer(container: HTMLElement, source: PlayerSo
     currentTime: () => video.currentTime,
     seek(seconds) {
       video.currentTime = seconds
+    },
+    playbackRate: () => video.playbackRate,
+    setPlaybackRate(rate) {
+      // A new load (a rendition switch, hls.js attaching) starts at the default rate.
+      video.defaultPlaybackRate = rate
+      video.playbackRate = rate
     },
     play() {
       video.play().catch((error: unknown) => {
