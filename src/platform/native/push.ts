@@ -20,18 +20,20 @@ export class NativePush implements PushService, PushPlugin {
   private readonly connectionListeners: PushConnectionListener[] = []
 
   constructor(openRoute: (route: string) => void) {
-    void PushNotifications.addListener('registration', ({ value }) => {
+    // Where the system has no push service (Capacitor's web layer) the listeners are refused: load() says so.
+    const ignoreRefusal = (): void => undefined
+    PushNotifications.addListener('registration', ({ value }) => {
       this.token = value
       this.failure = ''
       this.log('registered')
       for (const listener of this.connectionListeners) listener({ connectEnable: true })
-    })
-    void PushNotifications.addListener('registrationError', ({ error }) => {
+    }).catch(ignoreRefusal)
+    PushNotifications.addListener('registrationError', ({ error }) => {
       this.failure = error
       this.log('registration failed', error)
       for (const listener of this.connectionListeners) listener({ connectEnable: false })
-    })
-    void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => openRoute(routeOfNotice(notification.data)))
+    }).catch(ignoreRefusal)
+    PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => openRoute(routeOfNotice(notification.data))).catch(ignoreRefusal)
   }
 
   /** Registers at once when the permission was granted before, so the token comes without asking again. */
