@@ -47,7 +47,7 @@ const platformBoundary = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', '.test-dist/', 'dist-floor/', '.bench-start-dist/', 'node_modules/', '.data/', 'components.d.ts', 'test-results/'] },
+  { ignores: ['dist/', '.test-dist/', '.test-dist-native/', 'dist-floor/', '.bench-start-dist/', 'node_modules/', '.data/', 'components.d.ts', 'test-results/', 'android/', 'ios/', '.vitest-attachments/', '**/__screenshots__/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

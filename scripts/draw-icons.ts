@@ -7,10 +7,10 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 
-type Point = readonly [number, number]
-type Rgba = readonly [number, number, number, number]
+export type Point = readonly [number, number]
+export type Rgba = readonly [number, number, number, number]
 
-interface Image {
+export interface Image {
   width: number
   height: number
   data: Uint8Array
@@ -43,7 +43,7 @@ function chunk(type: string, body: Uint8Array): Buffer {
   return out
 }
 
-function encodePng(img: Image): Buffer {
+export function encodePng(img: Image): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(img.width, 0)
   header.writeUInt32BE(img.height, 4)
@@ -64,7 +64,7 @@ function encodePng(img: Image): Buffer {
 
 // ---------- Geometry (24-unit grid, y down) ----------
 
-interface Contour {
+export interface Contour {
   points: Point[]
   closed: boolean
 }
@@ -79,7 +79,7 @@ function arc(c: Point, r: number, from: number, sweep: number): Point[] {
   return pts
 }
 
-function circle(c: Point, r: number): Contour {
+export function circle(c: Point, r: number): Contour {
   const pts = arc(c, r, 0, 2 * Math.PI)
   pts.pop()
   return { points: pts, closed: true }
@@ -137,7 +137,7 @@ function line(...pts: Point[]): Contour {
   return { points: pts, closed: false }
 }
 
-function rect(x0: number, y0: number, x1: number, y1: number, r: number): Contour {
+export function rect(x0: number, y0: number, x1: number, y1: number, r: number): Contour {
   return rounded([[x0, y0], [x1, y0], [x1, y1], [x0, y1]], r)
 }
 
@@ -149,7 +149,7 @@ function mirrorX(c: Contour, axis = 12): Contour {
 
 // A layer paints its colour (or clears, with alpha 0) wherever a sample lies
 // inside its filled contours or within half the stroke width of their edges.
-interface Layer {
+export interface Layer {
   contours: Contour[]
   fill?: boolean
   stroke?: number
@@ -215,7 +215,7 @@ function covers(l: Prepared, x: number, y: number): boolean {
 
 const SUB = 8 // 8x8 samples per pixel for anti-aliasing
 
-function render(layers: Layer[], size: number, grid = 24): Image {
+export function render(layers: Layer[], size: number, grid = 24): Image {
   const prepared = layers.map(prepare).reverse()
   const data = new Uint8Array(size * size * 4)
   const scale = grid / size
@@ -254,7 +254,7 @@ function render(layers: Layer[], size: number, grid = 24): Image {
 
 const GREY: Rgba = [0x99, 0x99, 0x99, 255]
 const ORANGE: Rgba = [0xf6, 0xad, 0x5c, 255]
-const LOGO_ORANGE: Rgba = [0xfa, 0x9a, 0x2c, 255]
+export const LOGO_ORANGE: Rgba = [0xfa, 0x9a, 0x2c, 255]
 const WHITE: Rgba = [255, 255, 255, 255]
 const CLEAR: Rgba = [0, 0, 0, 0]
 const LINE = 2 // stroke width in grid units (about 2px at 24px)
@@ -330,11 +330,13 @@ const TABS = [home, course, tutoring, myCourses, profile]
 
 const logoPage = page(4.6, 11.4, 8, 17.8, 1.6)
 
-const LOGO: Layer[] = [
-  { contours: [rect(0, 0, 24, 24, 5.4)], fill: true, color: LOGO_ORANGE },
+/** The logo's white book and dot, without its tile. */
+export const LOGO_MARK: Layer[] = [
   { contours: [logoPage, mirrorX(logoPage)], fill: true, stroke: 1, color: WHITE },
   { contours: [circle([12, 4.8], 1.4)], fill: true, color: WHITE },
 ]
+
+const LOGO: Layer[] = [{ contours: [rect(0, 0, 24, 24, 5.4)], fill: true, color: LOGO_ORANGE }, ...LOGO_MARK]
 
 // ---------- Preview sheet ----------
 
@@ -343,7 +345,7 @@ function blank(width: number, height: number): Image {
 }
 
 // Composites src over dst at (x, y), enlarging each source pixel to scale x scale.
-function paste(dst: Image, src: Image, x: number, y: number, scale = 1): void {
+export function paste(dst: Image, src: Image, x: number, y: number, scale = 1): void {
   for (let j = 0; j < src.height * scale; j++) {
     for (let i = 0; i < src.width * scale; i++) {
       const s = (Math.floor(j / scale) * src.width + Math.floor(i / scale)) * 4
@@ -405,19 +407,22 @@ function sheet(icons: Image[], logo: Image, favicon: Image): Image {
 
 // ---------- Output ----------
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const imageDir = resolve(root, 'public/static/image')
-mkdirSync(imageDir, { recursive: true })
+// The native projects' icons reuse the artwork (scripts/native/drawNativeArt.ts); only a run of this file writes.
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+  const imageDir = resolve(root, 'public/static/image')
+  mkdirSync(imageDir, { recursive: true })
 
-const icons = TABS.flatMap((tab) => [render(tab.normal, 81), render(tab.selected, 81)])
-icons.forEach((icon, i) => {
-  writeFileSync(resolve(imageDir, `iconTab_${String(i + 1).padStart(2, '0')}.png`), encodePng(icon))
-})
-const logo = render(LOGO, 192)
-const favicon = render(LOGO, 64)
-writeFileSync(resolve(imageDir, 'logo.png'), encodePng(logo))
-writeFileSync(resolve(root, 'public/favicon.png'), encodePng(favicon))
+  const icons = TABS.flatMap((tab) => [render(tab.normal, 81), render(tab.selected, 81)])
+  icons.forEach((icon, i) => {
+    writeFileSync(resolve(imageDir, `iconTab_${String(i + 1).padStart(2, '0')}.png`), encodePng(icon))
+  })
+  const logo = render(LOGO, 192)
+  const favicon = render(LOGO, 64)
+  writeFileSync(resolve(imageDir, 'logo.png'), encodePng(logo))
+  writeFileSync(resolve(root, 'public/favicon.png'), encodePng(favicon))
 
-const sheetFlag = process.argv.indexOf('--sheet')
-const sheetPath = sheetFlag >= 0 ? process.argv[sheetFlag + 1] : undefined
-if (sheetPath) writeFileSync(resolve(sheetPath), encodePng(sheet(icons, logo, favicon)))
+  const sheetFlag = process.argv.indexOf('--sheet')
+  const sheetPath = sheetFlag >= 0 ? process.argv[sheetFlag + 1] : undefined
+  if (sheetPath) writeFileSync(resolve(sheetPath), encodePng(sheet(icons, logo, favicon)))
+}

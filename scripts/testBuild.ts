@@ -4,9 +4,11 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 export const TEST_BUILD_DIR = resolve(import.meta.dirname, '../.test-dist')
+/** The same app on the native platform (VITE_PLATFORM=native), run on Capacitor's web layer. */
+export const NATIVE_TEST_BUILD_DIR = resolve(import.meta.dirname, '../.test-dist-native')
 
 /** The tests' build folder; throws when nothing has been built there. */
-export function testBuild(): string {
-  if (!existsSync(join(TEST_BUILD_DIR, 'index.html'))) throw new Error('.test-dist/ is missing: run `npm run build:test` first')
-  return TEST_BUILD_DIR
+export function testBuild(dir = TEST_BUILD_DIR): string {
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} is missing: run \`npm run build:test\` first`)
+  return dir
 }

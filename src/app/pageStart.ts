@@ -11,9 +11,13 @@ import { BrowserStorage } from '../platform/web/storage'
 import { browserTimers } from '../platform/web/timers'
 import { parseRoute } from '../screen/route'
 import { ENTRY_ROUTE } from '../screen/shellRoutes'
+import { usesNativePlatform } from './platformChoice'
 import { warmUpStart } from './warmUps'
 
-const early = new EarlyGets(new FetchHttp(), browserTimers)
-const storage = new AppStorage(new BrowserStorage())
-warmUpStart(parseRoute(new HashAddressBar().currentRoute() || ENTRY_ROUTE), { api: earlySender(early, storage, serviceBase), storage })
-handOver(early)
+// The native platform sends over the system's HTTP and keeps its storage elsewhere: nothing to start here.
+if (!usesNativePlatform()) {
+  const early = new EarlyGets(new FetchHttp(), browserTimers)
+  const storage = new AppStorage(new BrowserStorage())
+  warmUpStart(parseRoute(new HashAddressBar().currentRoute() || ENTRY_ROUTE), { api: earlySender(early, storage, serviceBase), storage })
+  handOver(early)
+}

@@ -1,11 +1,12 @@
-import { accessSync, constants, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { buildServer } from '../../server/app'
 import { openDemoDatabase } from '../../server/seeding'
 import { testBuild } from '../../scripts/testBuild'
+import { findChromium } from '../support/chromium'
 
 export interface Running {
   /** Address of the app, ending in "/". */
@@ -19,22 +20,7 @@ export interface Running {
 }
 
 /** Chromium from the setting CHROMIUM_PATH, else the first one on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(folder, name)
-      try {
-        accessSync(candidate, constants.X_OK)
-        return candidate
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
-}
+export { findChromium }
 
 /**
  * A refusal of the content policy breaks something silently: every one in the

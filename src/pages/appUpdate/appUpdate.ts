@@ -10,6 +10,11 @@ export interface AppUpdateState {
   url: string
   /** The service asks that this version be installed; there is no "later". */
   force: boolean
+  /**
+   * A web-asset update ("wgt"): this app has no live-update service to apply
+   * one, so it cannot be installed here, and is therefore never forced.
+   */
+  webAssets: boolean
   /** The record could not be read, or its package address is not http(s). */
   broken: boolean
 }
@@ -17,7 +22,7 @@ export interface AppUpdateState {
 const NOT_OPENED = '无法打开下载地址'
 
 export function createAppUpdate({ device, nav, ui }: ScreenContext) {
-  const state = reactive<AppUpdateState>({ versionName: '', describe: '', url: '', force: false, broken: false })
+  const state = reactive<AppUpdateState>({ versionName: '', describe: '', url: '', force: false, webAssets: false, broken: false })
   return {
     state,
     onLoad(query: Query) {
@@ -31,11 +36,14 @@ export function createAppUpdate({ device, nav, ui }: ScreenContext) {
       state.versionName = String(record.edition_name ?? '')
       state.describe = String(record.describe ?? '')
       state.url = typeof record.edition_url === 'string' ? record.edition_url : ''
-      state.force = record.edition_force === 1 || record.edition_force === true || record.edition_force === '1'
+      state.webAssets = record.package_type === 'wgt' || /\.wgt(?:[?#]|$)/i.test(state.url)
+      // A forced update that cannot be installed would leave the learner no way on.
+      state.force = !state.webAssets && (record.edition_force === 1 || record.edition_force === true || record.edition_force === '1')
       state.broken = !/^https?:\/\//i.test(state.url)
     },
+    /** A full package (an Android ".apk") opens in the system browser, which downloads it for the installer. */
     update() {
-      if (state.broken || !device.openInBrowser(state.url)) ui.toast({ title: NOT_OPENED, icon: 'none' })
+      if (state.broken || state.webAssets || !device.openInBrowser(state.url)) ui.toast({ title: NOT_OPENED, icon: 'none' })
     },
     later() {
       void nav.back()

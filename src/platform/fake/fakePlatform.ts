@@ -79,6 +79,9 @@ export class FakeHttp implements HttpClient {
   }
 
   request(request: HttpRequest): Promise<HttpResponse> {
+    // Like a device, it will not build a request with a header it cannot send.
+    const unsendable = Object.entries(request.headers).find(([, value]) => !/^[\t\x20-\x7e\xa0-\xff]*$/.test(value))
+    if (unsendable) return Promise.reject({ errMsg: `request:fail invalid header "${unsendable[0]}"`, refused: true })
     this.requests.push(request)
     return Promise.resolve(this.handler(request))
   }
