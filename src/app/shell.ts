@@ -1,4 +1,5 @@
 import type { EarlyGets } from '../core/earlyGets'
+import { KeptNotice } from '../core/keptNotice'
 import { RequestLayer } from '../core/request'
 import { applyStoredFontScale } from '../core/fontScale'
 import { AppStorage } from '../core/storageKeys'
@@ -9,6 +10,7 @@ import type { RouteWarmUp } from '../screen/warmUp'
 import { onLaunch, onShow } from './appEvents'
 import { retryWhenOnline } from './offlineRetry'
 import { ENTRY_ROUTE, pageRegistry } from '../screen/pageRegistry'
+import { offerNewReleases } from './releaseUpdate'
 import { watchStaleRelease } from './staleRelease'
 import { tabBar } from '../screen/tabBar'
 
@@ -16,6 +18,7 @@ export interface Shell {
   host: ScreenHost
   api: RequestLayer
   storage: AppStorage
+  keptNotice: KeptNotice
   /** Launch, open the first screen, run the first show. */
   start(initialRoute?: string): Promise<void>
   selectTab(index: number): void
@@ -37,7 +40,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
     topRoute: () => host.topRoute(),
     push: (url: string) => host.push(url),
   }
-  const api = new RequestLayer({ ...platform, storage, nav, serviceBase, early })
+  const keptNotice = new KeptNotice({ topRoute: () => host.topRoute(), now: () => platform.webPage.now() })
+  const api = new RequestLayer({ ...platform, storage, nav, serviceBase, early, keptNotice })
   const stale = watchStaleRelease({
     ...platform,
     now: () => platform.webPage.now(),
@@ -91,6 +95,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
     host,
     api,
     storage,
+    keptNotice,
     async start(initialRoute = '') {
       // The chosen text size is in place before anything shows, so no screen is laid out twice.
       applyStoredFontScale(storage, platform.textSize)
@@ -104,6 +109,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       // The app's show comes before the first screen's load and show.
       appShow()
       await host.relaunch(route)
+      // What keeps the app offline loads after the first screen, so it never delays it.
+      offerNewReleases({ release: platform.release, ui: platform.ui, host })
     },
     selectTab(index) {
       const entry = tabBar.list[index]

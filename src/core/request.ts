@@ -11,7 +11,9 @@ import type {
 } from '../platform/types'
 import type { ApiRequest, RequestRecord } from './apiRequest'
 import { EarlyGets, earlySender, serviceGet, serviceHeaders } from './earlyGets'
-import { CODE_BUSINESS_ERROR, CODE_UNAUTHORIZED, toEnvelope, type ResponseEnvelope } from './envelope'
+import { CODE_BUSINESS_ERROR, CODE_OK, CODE_UNAUTHORIZED, toEnvelope, type ResponseEnvelope } from './envelope'
+import type { KeptNotice } from './keptNotice'
+import type { LearnerCaches } from '../platform/learnerCaches'
 import { FAILED_TEXT, learnerText, markToldByLayer, RequestAbandoned } from './failure'
 import { clearLogin, signOut } from './session'
 import type { AppStorage } from './storageKeys'
@@ -42,8 +44,12 @@ export interface RequestLayerDeps {
   storage: AppStorage
   nav: RequestNavigation
   serviceBase: string
+  /** What the device kept of the learner's reads: it goes with the sign-in. */
+  learnerCaches: LearnerCaches
   /** GETs the page sent before the app's code had loaded; by default the layer keeps its own. */
   early?: EarlyGets
+  /** Learns which screens show answers kept for offline reading. */
+  keptNotice?: KeptNotice
 }
 
 export const LOGIN_ROUTE = 'pages/login/login'
@@ -186,6 +192,7 @@ export class RequestLayer implements ApiRequest {
     if (statusCode === 200) {
       const envelope = toEnvelope(answer.data)
       if (envelope.code === CODE_UNAUTHORIZED) throw this.unauthorized()
+      if (verb === 'get' && envelope.code === CODE_OK) this.deps.keptNotice?.answered(answer.header)
       if (envelope.code === CODE_BUSINESS_ERROR) {
         if (verb === 'post') throw envelope
         this.layerToast(learnerText(envelope.msg) || FAILED_TEXT)

@@ -1,3 +1,4 @@
+import type { LearnerCaches } from '../platform/learnerCaches'
 import type { HttpClient } from '../platform/types'
 import type { AppStorage } from './storageKeys'
 
@@ -7,17 +8,20 @@ export interface SessionDeps {
   storage: AppStorage
   http: HttpClient
   serviceBase: string
+  learnerCaches: LearnerCaches
 }
 
 /**
- * Local sign-out after a not-signed-in answer: the keys go first, then the
- * service is told with the token being dropped, so that it ends that session
- * too. Nothing is reported, whatever the answer.
+ * Local sign-out after a not-signed-in answer: the keys go first, with what
+ * the device kept of the learner's reads, then the service is told with the
+ * token being dropped, so that it ends that session too. Nothing is
+ * reported, whatever the answer.
  */
 export function clearLogin(deps: SessionDeps): void {
   const token = deps.storage.token()
   deps.storage.remove('user')
   deps.storage.remove('X-Token')
+  deps.learnerCaches.clear()
   endSession(deps, token)
 }
 

@@ -16,6 +16,7 @@ import type { PushService } from './push'
 import type { SystemSettings } from './systemSettings'
 import type { TextSize } from './textSize'
 import type { WebPage } from './webPage'
+import type { LearnerCaches } from './learnerCaches'
 import type { PlayerEngine } from './videoPlayer'
 
 /** Synchronous JSON key-value storage. An absent key reads as the empty text. */
@@ -197,14 +198,20 @@ export interface Platform {
   orientation: Orientation
   textSize: TextSize
   motion: MotionPreference
+  learnerCaches: LearnerCaches
 }
 
 /** The release of the app's code this page runs; its pieces are fetched as screens open. */
 export interface AppRelease {
   /** A piece of the code could not be fetched: its file is gone when a newer release replaced it. */
   onCodeMissing(listener: () => void): void
-  /** Starts the app afresh from its page, into the release served now. */
+  /** Starts the app afresh from its page, into the newest release: one waiting takes over first. */
   reload(): void
+  /**
+   * Keeps this release for use without a network. A newer release found later
+   * waits, and `onNewRelease` is told, until `reload` or the next start.
+   */
+  keepOffline(onNewRelease: () => void): void
   /** Lasts as long as this tab, across reloads: where the app notes that it reloaded itself. */
   readonly session: KeyValueStorage
 }

@@ -36,6 +36,7 @@ import { FakeMotion } from './motion'
 import { FakeTimers } from './fakeTimers'
 import { FakePlayerEngine } from './videoPlayer'
 import { FakeWebPage } from './webPage'
+import { FakeLearnerCaches } from './learnerCaches'
 
 export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers, FakeWebPage }
 export { FakeImagePicker, FakeSystemSettings }
@@ -280,6 +281,17 @@ export class FakeAppRelease implements AppRelease {
   codeMissing(): void {
     for (const listener of this.listeners) listener()
   }
+
+  private newRelease: (() => void) | null = null
+
+  keepOffline(onNewRelease: () => void): void {
+    this.newRelease = onNewRelease
+  }
+
+  /** A newer release has arrived and waits, as the worker reports it. */
+  releaseArrived(): void {
+    this.newRelease?.()
+  }
 }
 
 export interface FakePlatform extends Platform {
@@ -307,6 +319,7 @@ export interface FakePlatform extends Platform {
   orientation: FakeOrientation
   textSize: FakeTextSize
   motion: FakeMotion
+  learnerCaches: FakeLearnerCaches
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -336,6 +349,7 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientation(),
     textSize: new FakeTextSize(),
     motion: new FakeMotion(),
+    learnerCaches: new FakeLearnerCaches(),
   }
 }
 

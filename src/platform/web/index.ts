@@ -24,6 +24,7 @@ import { RootTextSize } from './textSize'
 import { browserTimers } from './timers'
 import { BrowserWebPage } from './webPage'
 import { WebPlayerEngine } from './videoPlayer'
+import { CacheStorageLearnerCaches } from './learnerCaches'
 
 /** Where the sandbox cashier page is, and the storage key of the session it signs the learner in with. */
 export interface CashierSettings {
@@ -58,5 +59,6 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     motion: new MediaQueryMotion(),
     payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),
     launcher: new BrowserAppLauncher(),
+    learnerCaches: new CacheStorageLearnerCaches(),
   }
 }
