@@ -2,7 +2,7 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 import type { WorkboxPlugin } from 'workbox-core'
-import { KEPT_ANSWERS_CACHE, KEPT_AT_HEADER, KEPT_PICTURES_CACHE } from '../utils/keptAnswers'
+import { KEPT_ANSWERS_CACHE, KEPT_AT_HEADER, KEPT_PICTURES_CACHE, keptKey, SESSION_HEADER } from '../utils/keptAnswers'
 
 /** The service's success code: a refusal or a business error is never what a learner reads again. */
 const CODE_OK = 0
@@ -27,10 +27,19 @@ const keepStamped: WorkboxPlugin = {
   },
 }
 
+/** Files each read under its session; only a digest of the token is written to the cache. */
+const filedBySession: WorkboxPlugin = {
+  async cacheKeyWillBeUsed({ request }) {
+    const session = new TextEncoder().encode(request.headers.get(SESSION_HEADER) ?? '')
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', session))
+    return keptKey(request.url, [...digest.slice(0, 12)].map((byte) => byte.toString(16).padStart(2, '0')).join(''))
+  },
+}
+
 export const keptReadsHandler = new NetworkFirst({
   cacheName: KEPT_ANSWERS_CACHE,
   networkTimeoutSeconds: NETWORK_WAIT_SECONDS,
-  plugins: [keepStamped, new ExpirationPlugin({ maxEntries: 500, maxAgeSeconds: 30 * DAY_SECONDS })],
+  plugins: [filedBySession, keepStamped, new ExpirationPlugin({ maxEntries: 500, maxAgeSeconds: 30 * DAY_SECONDS })],
 })
 
 /** Covers, avatars and adverts: from the cache when there, within a cap of count and age. */

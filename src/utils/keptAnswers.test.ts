@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isKeptRead, keptLine } from './keptAnswers'
+import { isKeptRead, keptKey, keptLine } from './keptAnswers'
 
 const service = new URL('https://app.test/api')
 const at = (path: string) => new URL(path, 'https://app.test')
@@ -45,6 +45,17 @@ describe('which reads the worker keeps', () => {
     const elsewhere = new URL('https://study.test/gateway/api/')
     expect(isKeptRead('GET', new URL('https://study.test/gateway/api/front/user/info'), elsewhere)).toBe(true)
     expect(isKeptRead('GET', at('/api/front/user/info'), elsewhere)).toBe(false)
+  })
+})
+
+describe('where a read is filed', () => {
+  it('under its own query and its session, apart from another session\'s same read', () => {
+    const url = 'https://app.test/api/front/user/course/list?page=1&pageSize=10'
+    const mine = keptKey(url, 'aaaa')
+    expect(new URL(mine).searchParams.get('page')).toBe('1')
+    expect(mine).not.toBe(keptKey(url, 'bbbb'))
+    expect(mine).toBe(keptKey(url, 'aaaa'))
+    expect(keptKey(url.replace('page=1', 'page=2'), 'aaaa')).not.toBe(mine)
   })
 })
 

@@ -36,6 +36,21 @@ export function isKeptRead(method: string, url: URL, serviceBase: URL): boolean 
   return KEPT_PATHS.some((pattern) => pattern.test(path))
 }
 
+/** The header that carries the learner's session. */
+export const SESSION_HEADER = 'X-Token'
+const SESSION_PARAM = '__session'
+
+/**
+ * Where a read is filed: its address with a digest of the session it was
+ * sent with, so a start with another session (another learner, or signed out)
+ * never finds it.
+ */
+export function keptKey(url: string, sessionDigest: string): string {
+  const key = new URL(url)
+  key.searchParams.set(SESSION_PARAM, sessionDigest)
+  return key.href
+}
+
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR

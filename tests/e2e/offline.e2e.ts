@@ -81,6 +81,19 @@ describe('the app without a network, after one visit', () => {
     await expect.poll(() => page.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
   })
 
+  it('shows another session nothing of what this one read', async () => {
+    const { page, base } = app
+    const token = await page.evaluate(() => localStorage.getItem('X-Token'))
+    await page.evaluate(() => localStorage.setItem('X-Token', JSON.stringify('another-learner')))
+    try {
+      await openFresh(page, `${base}#/pages/myCourses/myCourses`)
+      await expect.poll(() => page.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+      expect(await page.locator('.my-courses__name').count()).toBe(0)
+    } finally {
+      await page.evaluate((value) => localStorage.setItem('X-Token', value!), token)
+    }
+  })
+
   it('forgets what the learner read when they sign out', async () => {
     const { page, base, context } = app
     await context.setOffline(false)
