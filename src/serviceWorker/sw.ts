@@ -7,7 +7,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { serviceBase } from '../core/setting'
 import { isKeptRead } from '../utils/keptAnswers'
-import { belongsToWebPages } from './webPages'
+import { belongsToWebPages } from '../utils/webPages'
 import { keptReadsHandler, picturesHandler } from './handlers'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] }
@@ -33,6 +33,7 @@ cleanupOutdatedCaches()
 const appPage = new RegExp(`^${scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`)
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [appPage] }))
 
+// The first route that matches answers. Each cache of the learner's own has its route here, before
+// the pictures' catch-all; its handler sits in handlers.ts.
 registerRoute(({ request, url }) => isKeptRead(request.method, url, service), keptReadsHandler)
-
 registerRoute(({ request }) => request.destination === 'image', picturesHandler)
