@@ -264,11 +264,15 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-/** Counts the reloads asked for; `codeMissing` plays a piece of code that could not be fetched. */
+/**
+ * Counts the reloads asked for; `codeMissing` plays a piece of code that
+ * could not be fetched, `releaseArrived` a newer release that waits.
+ */
 export class FakeAppRelease implements AppRelease {
   readonly session = new MemoryStorage()
   reloads = 0
   private readonly listeners: (() => void)[] = []
+  private newRelease: (() => void) | null = null
 
   onCodeMissing(listener: () => void): void {
     this.listeners.push(listener)
@@ -282,13 +286,10 @@ export class FakeAppRelease implements AppRelease {
     for (const listener of this.listeners) listener()
   }
 
-  private newRelease: (() => void) | null = null
-
   keepOffline(onNewRelease: () => void): void {
     this.newRelease = onNewRelease
   }
 
-  /** A newer release has arrived and waits, as the worker reports it. */
   releaseArrived(): void {
     this.newRelease?.()
   }
