@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
+import { offlineApp } from './scripts/offlineApp.ts'
 import { precompress } from './scripts/precompress.ts'
 import { entryChunks, startScreenChunks } from './scripts/screenChunks.ts'
 import { preloadStartScreens } from './scripts/startPreload.ts'
@@ -13,7 +14,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Relative asset paths, so dist/ works from any static server and sub-folder.
     base: './',
-    plugins: [vantIconFontFile(), vue(), Components({ resolvers: [vantComponentsByFolder()], dts: 'components.d.ts' }), preloadStartScreens(), precompress()],
+    plugins: [vantIconFontFile(), vue(), Components({ resolvers: [vantComponentsByFolder()], dts: 'components.d.ts' }), preloadStartScreens(), offlineApp(), precompress()],
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,

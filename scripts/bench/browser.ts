@@ -32,6 +32,9 @@ export async function launchPhone(): Promise<PhoneBrowser> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The floor page has no worker: the app is measured as it runs before its worker keeps it, and the
+    // worker's download of the whole app does not run beside the measures.
+    serviceWorkers: 'block',
   })
   return {
     browser: context.browser()!,

@@ -1,4 +1,5 @@
 import type { EarlyGets } from '../core/earlyGets'
+import { KeptNotice } from '../core/keptNotice'
 import { RequestLayer } from '../core/request'
 import { applyStoredFontScale } from '../core/fontScale'
 import { AppStorage } from '../core/storageKeys'
@@ -9,6 +10,7 @@ import type { RouteWarmUp } from '../screen/warmUp'
 import { onLaunch, onShow } from './appEvents'
 import { retryWhenOnline } from './offlineRetry'
 import { ENTRY_ROUTE, pageRegistry } from '../screen/pageRegistry'
+import { offerNewReleases } from './releaseUpdate'
 import { watchStaleRelease } from './staleRelease'
 import { createAppOutbox } from './appOutbox'
 import { tabBar } from '../screen/tabBar'
@@ -17,6 +19,7 @@ export interface Shell {
   host: ScreenHost
   api: RequestLayer
   storage: AppStorage
+  keptNotice: KeptNotice
   /** Launch, open the first screen, run the first show. */
   start(initialRoute?: string): Promise<void>
   selectTab(index: number): void
@@ -38,7 +41,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
     topRoute: () => host.topRoute(),
     push: (url: string) => host.push(url),
   }
-  const api = new RequestLayer({ ...platform, storage, nav, serviceBase, early })
+  const keptNotice = new KeptNotice({ topRoute: () => host.topRoute(), now: () => platform.webPage.now() })
+  const api = new RequestLayer({ ...platform, storage, nav, serviceBase, early, keptNotice })
   const outbox = createAppOutbox(platform, storage, serviceBase)
   const stale = watchStaleRelease({
     ...platform,
@@ -71,6 +75,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       launcher: platform.launcher,
       player: platform.player,
       savedVideos: platform.savedVideos,
+      learnerCaches: platform.learnerCaches,
       orientation: platform.orientation,
       textSize: platform.textSize,
       outbox,
@@ -96,6 +101,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
     host,
     api,
     storage,
+    keptNotice,
     async start(initialRoute = '') {
       // The chosen text size is in place before anything shows, so no screen is laid out twice.
       applyStoredFontScale(storage, platform.textSize)
@@ -111,6 +117,8 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       await host.relaunch(route)
       // What waited since the last visit goes once the first screen is up.
       void outbox.flush()
+      // What keeps the app offline loads after the first screen, so it never delays it.
+      offerNewReleases({ release: platform.release, ui: platform.ui, host })
     },
     selectTab(index) {
       const entry = tabBar.list[index]

@@ -2,9 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeFeedback, FakeNetwork, FakeSavedVideos, FakeTimers, MemoryStorage, flushPromises } from '../platform/fake/fakePlatform'
+import { FakeLearnerCaches } from '../platform/fake/learnerCaches'
 import { FetchHttp } from '../platform/web/http'
+import { KEPT_AT_HEADER } from '../utils/keptAnswers'
 import { FAILED_TEXT, isAbandoned, isUnanswered, toastFailure } from './failure'
 import { EARLY_ANSWER_MS, EarlyGets, earlySender } from './earlyGets'
+import { KeptNotice } from './keptNotice'
 import { RequestLayer, TEXT } from './request'
 import { AppStorage } from './storageKeys'
 
@@ -22,9 +25,14 @@ const json = (status: number, body: unknown, headers: Record<string, string> = {
   response.end(JSON.stringify(body))
 }
 
+/** The clock of the kept answers' ages. */
+const KEPT_NOW = Date.UTC(2026, 5, 1, 12)
+
 /** What the test service answers, by the last path segment. */
 const ANSWERS: Record<string, Answer> = {
   ok: json(200, { code: 0, msg: '', data: { value: 1 } }),
+  /** As the worker serves an answer it kept three hours before the test's clock (see `setup`). */
+  kept: json(200, { code: 0, msg: '', data: { value: 1 } }, { [KEPT_AT_HEADER]: String(KEPT_NOW - 3 * 3_600_000) }),
   otherCode: json(200, { code: 5, msg: '其他状态', data: null }),
   business: json(200, { code: 7, msg: '余额不足', data: null }),
   envelope401: json(200, { code: 401, msg: '未登录', data: null }),
@@ -97,7 +105,7 @@ afterAll(() => {
   server.close()
 })
 
-function setup(options: { topRoute?: string; token?: string; early?: EarlyGets } = {}) {
+function setup(options: { topRoute?: string | (() => string); token?: string; early?: EarlyGets } = {}) {
   const ui = new FakeFeedback()
   const network = new FakeNetwork()
   const timers = new FakeTimers()
@@ -106,15 +114,17 @@ function setup(options: { topRoute?: string; token?: string; early?: EarlyGets }
   storage.write('user', { id: 1, nickname: '演示学员' })
   const pushed: string[] = []
   const nav = {
-    topRoute: () => options.topRoute ?? 'pages/index/index',
+    topRoute: () => (typeof options.topRoute === 'function' ? options.topRoute() : (options.topRoute ?? 'pages/index/index')),
     push: (url: string) => {
       pushed.push(url)
       return Promise.resolve()
     },
   }
   const http = new FetchHttp(300)
-  const api = new RequestLayer({ http, network, ui, timers, storage, nav, serviceBase: base, early: options.early, savedVideos: new FakeSavedVideos() })
-  return { api, ui, network, timers, storage, pushed }
+  const learnerCaches = new FakeLearnerCaches()
+  const keptNotice = new KeptNotice({ topRoute: () => nav.topRoute(), now: () => KEPT_NOW })
+  const api = new RequestLayer({ http, network, ui, timers, storage, nav, serviceBase: base, early: options.early, learnerCaches, keptNotice, savedVideos: new FakeSavedVideos() })
+  return { api, ui, network, timers, storage, pushed, learnerCaches, keptNotice }
 }
 
 type Outcome = { kind: 'succeeds' } | { kind: 'fails'; value: unknown } | { kind: 'abandoned' }
@@ -275,6 +285,7 @@ describe('transport failures', () => {
       nav: { topRoute: () => '', push: () => Promise.resolve() },
       serviceBase: 'http://127.0.0.1:1/api',
       savedVideos: new FakeSavedVideos(),
+      learnerCaches: new FakeLearnerCaches(),
     })
     await expect(api.get('/front/user/info')).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) })
     expect(ui.toasts).toEqual([TEXT.timeout])
@@ -298,16 +309,17 @@ describe('a write the service may still take later', () => {
 
 describe('not signed in', () => {
   it('does nothing at all while the login screen is on top', async () => {
-    const { api, ui, timers, storage, pushed } = setup({ topRoute: 'pages/login/login', token: 't' })
+    const { api, ui, timers, storage, pushed, learnerCaches } = setup({ topRoute: 'pages/login/login', token: 't' })
     await outcomeOf(api.get('/front/case/envelope401'))
     timers.advance(5000)
     expect(ui.toasts).toEqual([])
     expect(pushed).toEqual([])
     expect(storage.token()).toBe('t')
+    expect(learnerCaches.clears).toBe(0)
   })
 
   it('folds three concurrent answers into one toast, one sign-out and one login screen', async () => {
-    const { api, ui, timers, storage, pushed } = setup({ token: 'secret-token' })
+    const { api, ui, timers, storage, pushed, learnerCaches } = setup({ token: 'secret-token' })
     const results = await Promise.all([1, 2, 3].map(() => outcomeOf(api.get('/front/case/envelope401'))))
     expect(results.map((result) => result.kind)).toEqual(['abandoned', 'abandoned', 'abandoned'])
     expect(ui.toasts).toEqual([TEXT.unauthorized])
@@ -315,10 +327,13 @@ describe('not signed in', () => {
 
     timers.advance(1499)
     expect(pushed).toEqual([])
+    expect(learnerCaches.clears).toBe(0)
     timers.advance(1)
     expect(pushed).toEqual(['/pages/login/login'])
     expect(storage.read('user')).toBe('')
     expect(storage.token()).toBe('')
+    // What the device kept of this learner's reads goes with the sign-in.
+    expect(learnerCaches.clears).toBe(1)
 
     await new Promise((resolve) => setTimeout(resolve, 100))
     const logout = received.find((request) => request.url === '/api/front/user/logout')
@@ -338,6 +353,38 @@ describe('not signed in', () => {
     timers.advance(1500)
     expect(ui.toasts).toEqual([TEXT.unauthorized, TEXT.unauthorized])
     expect(pushed).toHaveLength(2)
+  })
+})
+
+describe('signing out for good', () => {
+  it('drops the sign-in and what was kept of the learner\'s reads', () => {
+    const { api, storage, learnerCaches } = setup({ token: 't' })
+    api.signOut()
+    expect(storage.token()).toBe('')
+    expect(learnerCaches.clears).toBe(1)
+  })
+})
+
+describe('answers kept for offline reading', () => {
+  it('puts the age of the oldest kept answer on the screen that read it, until a read of that screen answers fresh', async () => {
+    let top = 'pages/myCourses/myCourses'
+    const { api, keptNotice } = setup({ topRoute: () => top })
+    await api.get('/front/case/ok')
+    expect(keptNotice.lines).toEqual({})
+    await api.get('/front/case/kept')
+    expect(keptNotice.lines).toEqual({ '/pages/myCourses/myCourses': '离线 · 3小时前的数据' })
+    top = 'pages/my/my'
+    await api.get('/front/case/ok')
+    expect(keptNotice.lines).toEqual({ '/pages/myCourses/myCourses': '离线 · 3小时前的数据' })
+    top = 'pages/myCourses/myCourses'
+    await api.get('/front/case/ok')
+    expect(keptNotice.lines).toEqual({})
+  })
+
+  it('learns nothing from a kept answer that did not succeed', async () => {
+    const { api, keptNotice } = setup()
+    await outcomeOf(api.get('/front/case/business'))
+    expect(keptNotice.lines).toEqual({})
   })
 })
 
@@ -440,7 +487,7 @@ describe('a not-signed-in answer while the login screen is on its way', () => {
     }
     const storage = new AppStorage(new MemoryStorage())
     storage.write('X-Token', 't')
-    const api = new RequestLayer({ http: new FetchHttp(300), network: new FakeNetwork(), ui, timers, storage, nav, serviceBase: base, savedVideos: new FakeSavedVideos() })
+    const api = new RequestLayer({ http: new FetchHttp(300), network: new FakeNetwork(), ui, timers, storage, nav, serviceBase: base, learnerCaches: new FakeLearnerCaches(), savedVideos: new FakeSavedVideos() })
     await outcomeOf(api.get('/front/case/envelope401'))
     timers.advance(1500)
     // The login screen's code is still loading: the top is the old screen.

@@ -12,7 +12,9 @@ import type {
 } from '../platform/types'
 import type { ApiRequest, RequestRecord } from './apiRequest'
 import { EarlyGets, earlySender, serviceGet, serviceHeaders } from './earlyGets'
-import { CODE_BUSINESS_ERROR, CODE_UNAUTHORIZED, toEnvelope, type ResponseEnvelope } from './envelope'
+import { CODE_BUSINESS_ERROR, CODE_OK, CODE_UNAUTHORIZED, toEnvelope, type ResponseEnvelope } from './envelope'
+import type { KeptNotice } from './keptNotice'
+import type { LearnerCaches } from '../platform/learnerCaches'
 import { FAILED_TEXT, learnerText, markToldByLayer, markUnanswered, RequestAbandoned } from './failure'
 import { clearLogin, signOut } from './session'
 import type { AppStorage } from './storageKeys'
@@ -46,8 +48,12 @@ export interface RequestLayerDeps {
   serviceBase: string
   /** The learner's downloads, which go when they are signed out. */
   savedVideos: Pick<SavedVideos, 'clear'>
+  /** What the device kept of the learner's reads: it goes with the sign-in. */
+  learnerCaches: LearnerCaches
   /** GETs the page sent before the app's code had loaded; by default the layer keeps its own. */
   early?: EarlyGets
+  /** Learns which screens show answers kept for offline reading. */
+  keptNotice?: KeptNotice
 }
 
 export const LOGIN_ROUTE = 'pages/login/login'
@@ -192,6 +198,7 @@ export class RequestLayer implements ApiRequest {
     if (statusCode === 200) {
       const envelope = toEnvelope(answer.data)
       if (envelope.code === CODE_UNAUTHORIZED) throw this.unauthorized()
+      if (verb === 'get' && envelope.code === CODE_OK) this.deps.keptNotice?.answered(answer.header)
       if (envelope.code === CODE_BUSINESS_ERROR) {
         if (verb === 'post') throw envelope
         this.layerToast(learnerText(envelope.msg) || FAILED_TEXT)

@@ -1,4 +1,5 @@
 import type { SavedVideos } from '../platform/savedVideos'
+import type { LearnerCaches } from '../platform/learnerCaches'
 import type { HttpClient } from '../platform/types'
 import type { AppStorage } from './storageKeys'
 
@@ -9,23 +10,26 @@ export interface SessionDeps {
   http: HttpClient
   serviceBase: string
   savedVideos: Pick<SavedVideos, 'clear'>
+  learnerCaches: LearnerCaches
 }
 
 /**
- * The device forgets the learner: the sign-in, and the coursewares they
- * downloaded, which are theirs alone.
+ * The device forgets the learner: the sign-in, what it kept of their reads, and the
+ * coursewares they downloaded, which are theirs alone.
  */
-export function forgetLearner(deps: Pick<SessionDeps, 'storage' | 'savedVideos'>): void {
+export function forgetLearner(deps: Pick<SessionDeps, 'storage' | 'savedVideos' | 'learnerCaches'>): void {
   deps.storage.remove('user')
   deps.storage.remove('X-Token')
+  deps.learnerCaches.clear()
   deps.storage.remove('downloads')
   deps.savedVideos.clear().catch((error: unknown) => console.warn('downloads could not be removed', error))
 }
 
 /**
- * Local sign-out after a not-signed-in answer: the keys go first, then the
- * service is told with the token being dropped, so that it ends that session
- * too. Nothing is reported, whatever the answer.
+ * Local sign-out after a not-signed-in answer: the keys go first, with what
+ * the device kept of the learner's reads, then the service is told with the
+ * token being dropped, so that it ends that session too. Nothing is
+ * reported, whatever the answer.
  */
 export function clearLogin(deps: SessionDeps): void {
   const token = deps.storage.token()

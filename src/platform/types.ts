@@ -17,6 +17,7 @@ import type { SavedVideos } from './savedVideos'
 import type { SystemSettings } from './systemSettings'
 import type { TextSize } from './textSize'
 import type { WebPage } from './webPage'
+import type { LearnerCaches } from './learnerCaches'
 import type { PlayerEngine } from './videoPlayer'
 import type { OutboxStore } from './outboxStore'
 
@@ -202,14 +203,20 @@ export interface Platform {
   motion: MotionPreference
   /** Where calls made offline wait; opened on first use. */
   openOutboxStore(): Promise<OutboxStore>
+  learnerCaches: LearnerCaches
 }
 
 /** The release of the app's code this page runs; its pieces are fetched as screens open. */
 export interface AppRelease {
   /** A piece of the code could not be fetched: its file is gone when a newer release replaced it. */
   onCodeMissing(listener: () => void): void
-  /** Starts the app afresh from its page, into the release served now. */
+  /** Starts the app afresh from its page, into the newest release: one waiting takes over first. */
   reload(): void
+  /**
+   * Keeps this release for use without a network. A newer release found later
+   * waits, and `onNewRelease` is told, until `reload` or the next start.
+   */
+  keepOffline(onNewRelease: () => void): void
   /** Lasts as long as this tab, across reloads: where the app notes that it reloaded itself. */
   readonly session: KeyValueStorage
 }

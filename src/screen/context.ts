@@ -10,6 +10,7 @@ import type { Media } from '../platform/media'
 import type { Payments } from '../platform/payment'
 import type { Orientation } from '../platform/orientation'
 import type { PushService } from '../platform/push'
+import type { LearnerCaches } from '../platform/learnerCaches'
 import type { SavedVideos } from '../platform/savedVideos'
 import type { SystemSettings } from '../platform/systemSettings'
 import type { TextSize } from '../platform/textSize'
@@ -67,6 +68,8 @@ export interface ScreenContext {
   launcher: AppLauncher
   player: PlayerEngine
   savedVideos: SavedVideos
+  /** What the device kept of the learner's reads, which goes when the device forgets them. */
+  learnerCaches: LearnerCaches
   orientation: Orientation
   textSize: TextSize
   /** Calls the service did not take, kept to be sent later. */

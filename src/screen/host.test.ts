@@ -52,7 +52,7 @@ function hostOptions(rows: readonly RegistryRow[] = ROWS): ScreenHostOptions {
     rows,
     load: (row) => Promise.resolve(recordingScreen(row.route)),
     timers: platform.timers,
-    shared: { api, storage, ui: platform.ui, device: platform.device, network: platform.network, location: platform.location, appSettings: platform.appSettings, push: platform.push, accounts: platform.accounts, clipboard: platform.clipboard, media: platform.media, player: platform.player, savedVideos: platform.savedVideos, orientation: platform.orientation, imagePicker: platform.imagePicker, systemSettings: platform.systemSettings, webPage: platform.webPage, payments: platform.payments, launcher: platform.launcher, textSize: platform.textSize, outbox: createOutbox({ ...platform, store: platform.outboxStore, storage, serviceBase: '' }) },
+    shared: { api, storage, ui: platform.ui, device: platform.device, network: platform.network, location: platform.location, appSettings: platform.appSettings, push: platform.push, accounts: platform.accounts, clipboard: platform.clipboard, media: platform.media, player: platform.player, savedVideos: platform.savedVideos, learnerCaches: platform.learnerCaches, orientation: platform.orientation, imagePicker: platform.imagePicker, systemSettings: platform.systemSettings, webPage: platform.webPage, payments: platform.payments, launcher: platform.launcher, textSize: platform.textSize, outbox: createOutbox({ ...platform, store: platform.outboxStore, storage, serviceBase: '' }) },
   }
 }
 

@@ -160,7 +160,8 @@ describe('a screen whose first load fails', () => {
     await faults('DELETE')
     await retryButton(page).click()
     await waitOrExplain(page, async () => (await visibleTexts(page, [entry.content])).length === 1, `the content "${entry.content}"`, `${fileName}-retry`)
-    expect(await retryButton(page).count()).toBe(0)
+    // Some content shows before the answer (the home tab's headings, the stored name): the failed view goes with the answer.
+    await waitOrExplain(page, async () => (await retryButton(page).count()) === 0, 'the end of the failed view', `${fileName}-retry-failed`)
     await expectSettled(page, `${fileName}-retry-busy`)
     expect(pageErrors).toEqual([])
   })

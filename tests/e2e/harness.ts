@@ -36,8 +36,11 @@ export async function collectPolicyViolations(context: BrowserContext, into: str
   })
 }
 
-/** The built app (or a copy of it given as `staticDir`) and a fresh local study service on a free port, with a phone-sized browser. */
-export async function startApp({ staticDir = testBuild() }: { staticDir?: string } = {}): Promise<Running> {
+/**
+ * The built app (or a copy of it given as `staticDir`) and a fresh local study service on a free port, with a phone-sized browser.
+ * `serviceWorkers: 'block'` is a browser where the app's worker never runs, as on a first visit before it has installed.
+ */
+export async function startApp({ staticDir = testBuild(), serviceWorkers = 'allow' }: { staticDir?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
   const server = await buildServer({ database: openDemoDatabase(dataDir), dataDir, staticDir, development: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
@@ -53,6 +56,7 @@ export async function startApp({ staticDir = testBuild() }: { staticDir?: string
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers,
   })
   const policyViolations: string[] = []
   await collectPolicyViolations(context, policyViolations)

@@ -111,10 +111,22 @@ describe('the first answers of a start', () => {
   })
 })
 
-describe('offline', () => {
+describe('offline before the app is kept on the device', () => {
+  let firstVisit: Running
+
+  beforeAll(async () => {
+    // Once the worker has installed, every screen's code is on the device; before that, it may not be.
+    firstVisit = await startApp({ serviceWorkers: 'block' })
+    await signInDemoLearner(firstVisit)
+  })
+
+  afterAll(async () => {
+    await firstVisit?.close()
+  })
+
   it('a screen whose code has not loaded yet says the network is off, and opens once it is back', async () => {
-    const { page, base, context } = app
-    // Screens opened by the journeys above stay in the browser's cache for good (hashed names).
+    const { page, base, context } = firstVisit
+    // The sign-in opened a screen, whose code stays in the browser's cache for good (hashed names).
     const devtools = await context.newCDPSession(page)
     await devtools.send('Network.clearBrowserCache')
     await devtools.detach()
@@ -134,7 +146,9 @@ describe('offline', () => {
     }
     await expect.poll(() => page.title(), { timeout: 10000 }).toBe(titleOf('/pages/about/about'))
   })
+})
 
+describe('addresses the app does not open', () => {
   it('the update prompt cannot be opened by its address', async () => {
     const { page, base } = app
     const record = JSON.stringify({ edition_url: 'https://evil.example/x.apk', edition_force: 1, edition_name: '9.9.9' })

@@ -57,7 +57,7 @@ describe('change of password', () => {
     const slow = later<HttpResponse>()
     answer = () => slow.promise
     const vm = await openPassword()
-    // The learner's downloads are theirs: they go with the sign-in.
+    // The learner's downloads and kept reads are theirs: they go with the sign-in.
     rig.storage.write('downloads', [])
     await rig.platform.savedVideos.save('courseware-10', { fileID: 'v10', psign: 'p' }, () => undefined)
     Object.assign(vm.state.form, { newPassword: '123456', confirmPassword: '123456' })
@@ -69,7 +69,7 @@ describe('change of password', () => {
     expect(rig.platform.http.requests[0]!.body).toEqual({ password: '123456' })
     expect(rig.platform.ui.lastToast).toBe('密码修改成功')
     expect([rig.storage.read('user'), rig.storage.read('X-Token'), rig.storage.read('area'), rig.storage.read('downloads')]).toEqual(['', '', '', ''])
-    expect(rig.platform.savedVideos.copies.size).toBe(0)
+    expect([rig.platform.savedVideos.copies.size, rig.platform.learnerCaches.clears]).toEqual([0, 1])
     rig.platform.timers.advance(999)
     await rig.host.settled()
     expect(rig.topUrl()).toBe('/pages/accountSecurity/changePassword')

@@ -25,7 +25,7 @@ export function isAcceptablePassword(password: string): boolean {
   return /^[^\r\n]{6,20}$/.test(password)
 }
 
-export function createChangePassword({ api, storage, ui, nav, timers, savedVideos }: ScreenContext) {
+export function createChangePassword({ api, storage, ui, nav, timers, savedVideos, learnerCaches }: ScreenContext) {
   const state = reactive({ form: { newPassword: '', confirmPassword: '' } })
   const toast = (title: string): void => ui.toast({ title, icon: 'none' })
   // From the tap until the answer (and after a success until the relaunch): one change at a time.
@@ -49,7 +49,7 @@ export function createChangePassword({ api, storage, ui, nav, timers, savedVideo
       toast(PASSWORD_TEXT.changed)
       // The service has ended every session of the account; the device forgets its own.
       try {
-        forgetLearner({ storage, savedVideos })
+        forgetLearner({ storage, savedVideos, learnerCaches })
         storage.remove('area')
       } catch (error) {
         console.log('clearing the sign-in failed', error)

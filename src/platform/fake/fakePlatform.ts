@@ -38,6 +38,7 @@ import { FakePlayerEngine } from './videoPlayer'
 import { FakeSavedVideos } from './savedVideos'
 import { FakeWebPage } from './webPage'
 import { MemoryOutboxStore } from './memoryOutboxStore'
+import { FakeLearnerCaches } from './learnerCaches'
 
 export { FakeAccounts, FakeAppLauncher, FakeAppSettings, FakeClipboard, FakeLocation, FakeMedia, FakePayments, FakePush, FakeTimers, FakeWebPage }
 export { FakeImagePicker, FakeSystemSettings }
@@ -268,11 +269,15 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-/** Counts the reloads asked for; `codeMissing` plays a piece of code that could not be fetched. */
+/**
+ * Counts the reloads asked for; `codeMissing` plays a piece of code that
+ * could not be fetched, `releaseArrived` a newer release that waits.
+ */
 export class FakeAppRelease implements AppRelease {
   readonly session = new MemoryStorage()
   reloads = 0
   private readonly listeners: (() => void)[] = []
+  private newRelease: (() => void) | null = null
 
   onCodeMissing(listener: () => void): void {
     this.listeners.push(listener)
@@ -284,6 +289,14 @@ export class FakeAppRelease implements AppRelease {
 
   codeMissing(): void {
     for (const listener of this.listeners) listener()
+  }
+
+  keepOffline(onNewRelease: () => void): void {
+    this.newRelease = onNewRelease
+  }
+
+  releaseArrived(): void {
+    this.newRelease?.()
   }
 }
 
@@ -315,6 +328,7 @@ export interface FakePlatform extends Platform {
   motion: FakeMotion
   /** What `openOutboxStore` opens. */
   outboxStore: MemoryOutboxStore
+  learnerCaches: FakeLearnerCaches
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -348,6 +362,7 @@ export function createFakePlatform(): FakePlatform {
     motion: new FakeMotion(),
     outboxStore,
     openOutboxStore: () => Promise.resolve(outboxStore),
+    learnerCaches: new FakeLearnerCaches(),
   }
 }
 

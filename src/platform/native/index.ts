@@ -7,6 +7,7 @@ import { BrowserAppRelease } from '../web/appRelease'
 import { VantFeedback } from '../web/feedback'
 import { MediaQueryMotion } from '../web/motion'
 import { CashierPayments } from '../web/payment'
+import { CacheStorageLearnerCaches } from '../web/learnerCaches'
 import { CacheSavedVideos } from '../web/savedVideos'
 import { RootTextSize } from '../web/textSize'
 import { browserTimers } from '../web/timers'
@@ -86,6 +87,7 @@ export async function createNativePlatform(settings: NativeSettings): Promise<Na
     player: new WebPlayerEngine(settings.videoCloud),
     // The web view keeps downloads in its Cache Storage and the outbox in its IndexedDB, as a browser does.
     savedVideos: new CacheSavedVideos(settings.videoCloud.playInfoHost),
+    learnerCaches: new CacheStorageLearnerCaches(),
     openOutboxStore: () => import('../web/idbOutboxStore').then((store) => store.openIdbOutboxStore()),
     orientation: new PluginOrientation(),
     textSize: new RootTextSize(),

@@ -25,6 +25,7 @@ import { RootTextSize } from './textSize'
 import { browserTimers } from './timers'
 import { BrowserWebPage } from './webPage'
 import { WebPlayerEngine } from './videoPlayer'
+import { CacheStorageLearnerCaches } from './learnerCaches'
 
 /** Where the sandbox cashier page is, and the storage key of the session it signs the learner in with. */
 export interface CashierSettings {
@@ -61,5 +62,6 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),
     launcher: new BrowserAppLauncher(),
     openOutboxStore: () => import('./idbOutboxStore').then((store) => store.openIdbOutboxStore()),
+    learnerCaches: new CacheStorageLearnerCaches(),
   }
 }
