@@ -1,6 +1,7 @@
 import type Hls from 'hls.js'
 import type { PlayerEvent, PlayerSource, VideoPlayer } from '../videoPlayer'
 import { fetchWithin, NETWORK_TIMEOUT_MS } from './http'
+import { STREAM_BUFFER } from './streamBuffer'
 import { HLS_TYPE, loadStreamingLibrary, needsStreamingLibrary } from './streamingLibrary'
 import { qualityMenu, type Quality } from './qualityMenu'
 import { newPlayerBox, newVideoElement, overlayButton } from './videoElement'
@@ -81,7 +82,7 @@ export async function createLocalPlayer(container: HTMLElement, source: PlayerSo
   } else if (media.hls !== '' && needsStreamingLibrary(video)) {
     const { default: HlsPlayer } = await loadStreamingLibrary()
     if (HlsPlayer.isSupported()) {
-      hls = new HlsPlayer({ capLevelToPlayerSize: false })
+      hls = new HlsPlayer({ capLevelToPlayerSize: false, ...STREAM_BUFFER })
       hls.loadSource(media.hls)
       hls.attachMedia(video)
       qualities = media.renditions
