@@ -26,7 +26,7 @@ export interface Growth {
   heap: number
 }
 
-async function collectedCounts(cdp: CDPSession): Promise<Growth> {
+export async function collectedCounts(cdp: CDPSession): Promise<Growth> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
