@@ -82,7 +82,9 @@ export async function createLocalPlayer(container: HTMLElement, source: PlayerSo
   } else if (media.hls !== '' && needsStreamingLibrary(video)) {
     const { default: HlsPlayer } = await loadStreamingLibrary()
     if (HlsPlayer.isSupported()) {
-      hls = new HlsPlayer({ capLevelToPlayerSize: false, ...STREAM_BUFFER })
+      // The element's media source opens only after the playlists are asked for here: without the
+      // prefetch the first segment waited for the library's next tick, about 100 ms.
+      hls = new HlsPlayer({ capLevelToPlayerSize: false, startFragPrefetch: true, ...STREAM_BUFFER })
       hls.loadSource(media.hls)
       hls.attachMedia(video)
       qualities = media.renditions
