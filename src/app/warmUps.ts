@@ -1,5 +1,6 @@
 import { warmUpAllCourses } from '../pages/allCourses/warmUp'
 import { warmUpHome } from '../pages/index/warmUp'
+import { warmUpMyCourses } from '../pages/myCourses/warmUp'
 import type { RouteWarmUp, ScreenWarmUp } from '../screen/warmUp'
 import { warmUpUpdateCheck } from './appEvents'
 
@@ -8,6 +9,7 @@ import { warmUpUpdateCheck } from './appEvents'
 const warmUps: Record<string, ScreenWarmUp> = {
   '/pages/index/index': warmUpHome,
   '/pages/allCourses/allCourses': warmUpAllCourses,
+  '/pages/myCourses/myCourses': warmUpMyCourses,
 }
 
 export const warmUpScreen: RouteWarmUp = (route, context) => warmUps[route.path]?.(route.query, context)
