@@ -17,7 +17,9 @@ import { coldStartSeconds } from './bench/coldStart'
 import { benchDataDir } from './bench/data'
 import { lighthouseMedian, median, type PageScore, type StartStorage } from './bench/lighthouse'
 import { exerciseOptions, optionTapInteraction, playerStart } from './bench/learning'
+import { longWatch, WATCH_SPEED } from './bench/longWatch'
 import { advertCarouselTime, longestTaskWhilePaging, longestTaskWhileScrolling, ROUTES, screenOf, visitGrowth, type Visit } from './bench/measures'
+import { STREAM_BUFFER } from '../src/platform/web/streamBuffer'
 import { measureBuild, SIZE_BUDGET } from './sizes'
 import { testBuild } from './testBuild'
 
@@ -33,6 +35,8 @@ interface Size {
   sheets: number
   optionTaps: number
   playerRuns: number
+  /** Minutes of media in the long watch. */
+  watchMinutes: number
   adverts: number
   listLength: number
   /** Pages of 10 scrolled through on each of the account's lists. */
@@ -42,8 +46,8 @@ interface Size {
   everyLighthousePage: boolean
 }
 
-const FULL: Size = { judged: true, visits: 100, sheets: 50, optionTaps: 10, playerRuns: 3, adverts: 2000, listLength: 9999, accountPages: 30, lighthouseRuns: 3, everyLighthousePage: true }
-const SMOKE: Size = { judged: false, visits: 3, sheets: 2, optionTaps: 1, playerRuns: 1, adverts: 20, listLength: 50, accountPages: 2, lighthouseRuns: 1, everyLighthousePage: false }
+const FULL: Size = { judged: true, visits: 100, sheets: 50, optionTaps: 10, playerRuns: 3, watchMinutes: 30, adverts: 2000, listLength: 9999, accountPages: 30, lighthouseRuns: 3, everyLighthousePage: true }
+const SMOKE: Size = { judged: false, visits: 3, sheets: 2, optionTaps: 1, playerRuns: 1, watchMinutes: 1, adverts: 20, listLength: 50, accountPages: 2, lighthouseRuns: 1, everyLighthousePage: false }
 /** A course whose details carry pictures, a table and a video; once its table shows, the screen is drawn. */
 const DETAILS_VISIT: Visit = { hash: `#${ROUTES.courseDetails}?id=7`, route: ROUTES.courseDetails, drawn: (screen) => screen.getByRole('table') }
 /** The demo learner's free course 1: its second courseware has a sheet of five questions; an option is a button in a list. */
@@ -51,6 +55,8 @@ const EXERCISE_HASH = `#${ROUTES.exercise}?courseId=1&coursewareId=2`
 const SHEET_VISIT: Visit = { hash: EXERCISE_HASH, route: ROUTES.exercise, drawn: exerciseOptions }
 /** The demo learner's course 7: its first chapter holds a clip of the stand-in's video service. */
 const PLAYER_COURSE_HASH = `#${ROUTES.courseLearning}?id=7`
+/** The stand-in's segments last 4 s; the library trims its buffer a segment at a time. */
+const SEGMENT_SECONDS = 4
 /** The account's paged lists, each as long as the course list in the run's data. */
 const ACCOUNT_LISTS = [
   ['notices', ROUTES.message],
@@ -211,6 +217,10 @@ async function main(size: Size, fresh: boolean): Promise<number> {
     const starts = []
     for (let i = 0; i < size.playerRuns; i++) starts.push(await playerStart(phone, `${base}${PLAYER_COURSE_HASH}`, `${floorBase}video.html`))
 
+    log(`a watch of ${size.watchMinutes} minutes at ${WATCH_SPEED}×`)
+    const watch = await longWatch(phone, `${base}${PLAYER_COURSE_HASH}`, size.watchMinutes)
+    const watched = `a ${size.watchMinutes}-minute watch (media clock ×${WATCH_SPEED}, ${watch.reports} position reports)`
+
     log(`a list of ${size.listLength} courses`)
     const floorTask = await longestTaskWhileScrolling(phone, floorBase, null, (page) => page.getByText('Lumivo', { exact: true }))
     const appTask = await longestTaskWhileScrolling(phone, `${base}#/pages/about/about`, `#${ROUTES.gift}`, (page) =>
@@ -251,6 +261,15 @@ async function main(size: Size, fresh: boolean): Promise<number> {
         app: median(starts.map((start) => start.app)),
         unit: 'ms',
         budget: { most: 1.5 * median(starts.map((start) => start.floor)) },
+      },
+      { what: `DOM nodes kept after ${watched}`, floor: 0, app: watch.nodes, unit: '', budget: { most: 1000 } },
+      { what: `JS heap kept after ${watched}`, floor: 0, app: watch.heap / 1024 / 1024, unit: 'MB', budget: { most: 5 }, digits: 1 },
+      {
+        what: `media hls.js holds after ${watched} (${STREAM_BUFFER.backBufferLength} s behind + ${STREAM_BUFFER.maxMaxBufferLength} s ahead + 2 segments)`,
+        floor: null,
+        app: watch.bufferedSeconds,
+        unit: 's',
+        budget: { most: STREAM_BUFFER.backBufferLength + STREAM_BUFFER.maxMaxBufferLength + 2 * SEGMENT_SECONDS },
       },
       { what: `longest task, ${size.listLength}-course list opens and scrolls (CPU ÷4)`, floor: floorTask, app: appTask, unit: 'ms', budget: { most: 200 } },
       ...accountLists,

@@ -8,7 +8,12 @@ const APP_ENTRY = 'src/main.ts'
 const WEB_PAGES_ENTRY = 'src/shareMain.ts'
 const ENTRIES = [APP_ENTRY, WEB_PAGES_ENTRY]
 const SHARED_BY_ENTRIES = 'entry'
-export const START_SCREENS = { home: 'src/pages/index/index.ts', allCourses: 'src/pages/allCourses/allCourses.ts' }
+export const START_SCREENS = { home: 'src/pages/index/index.ts', allCourses: 'src/pages/allCourses/allCourses.ts', myCourses: 'src/pages/myCourses/myCourses.ts' }
+/**
+ * Screens a start may open whose code is preloaded but chunked as any other: the exercise
+ * shares its rich text with the web pages, which grouped with it would land in both entries.
+ */
+export const PRELOADED_SCREENS = ['src/pages/exerciseDetail/exerciseDetail.ts']
 /** The chunk of what more than one of them needs. */
 const SHARED_BY_START_SCREENS = 'startShared'
 

@@ -16,16 +16,19 @@ const CHUNKS = [
   chunk('assets/startShared.js', ['src/components/ListCard.vue'], ['assets/entry.js'], ['assets/startShared.css']),
   chunk('assets/runtime.js', [], []),
   chunk('assets/login.js', ['src/pages/login/login.ts'], ['assets/entry.js']),
+  chunk('assets/exercise.js', ['src/pages/exerciseDetail/exerciseDetail.ts'], ['assets/RichText.js', 'assets/entry.js'], ['assets/exercise.css']),
+  chunk('assets/RichText.js', ['src/components/RichText.vue'], ['assets/entry.js']),
 ]
 const BUNDLE = Object.fromEntries(CHUNKS.map((item) => [item.fileName, item])) as OutputBundle
 const PRELOADS = startPreloads(ROOT, BUNDLE, CHUNKS[0]!)
 
 const HOME_FILES = ['assets/home.js', 'assets/runtime.js', 'assets/startShared.js', 'assets/home.css', 'assets/startShared.css']
 const ALL_COURSES_FILES = ['assets/allCourses.js', 'assets/runtime.js', 'assets/startShared.js', 'assets/allCourses.css', 'assets/startShared.css']
+const EXERCISE_FILES = ['assets/exercise.js', 'assets/RichText.js', 'assets/exercise.css']
 
 describe('what a start preloads', () => {
   it('each start screen, its chunks and their styles, but nothing the page already loads', () => {
-    expect(PRELOADS).toEqual({ '/pages/index/index': HOME_FILES, '/pages/allCourses/allCourses': ALL_COURSES_FILES })
+    expect(PRELOADS).toEqual({ '/pages/index/index': HOME_FILES, '/pages/allCourses/allCourses': ALL_COURSES_FILES, '/pages/exerciseDetail/exerciseDetail': EXERCISE_FILES })
   })
 
   /** The links the page's script adds for an address. */

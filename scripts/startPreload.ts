@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { buildPageStart } from './pageStartScript.ts'
-import { START_SCREENS } from './screenChunks.ts'
+import { PRELOADED_SCREENS, START_SCREENS } from './screenChunks.ts'
 
 /** The route the shell opens when the address names none. */
 const ENTRY_ROUTE = '/pages/index/index'
@@ -41,7 +41,7 @@ const cssOf = (chunk: OutputChunk): string[] => [...((chunk as { viteMetadata?: 
 export function startPreloads(root: string, bundle: OutputBundle, entry: OutputChunk): StartPreloads {
   const loaded = new Set(withImports(bundle, entry).flatMap((chunk) => [chunk.fileName, ...cssOf(chunk)]))
   const preloads: StartPreloads = {}
-  for (const file of Object.values(START_SCREENS)) {
+  for (const file of [...Object.values(START_SCREENS), ...PRELOADED_SCREENS]) {
     const chunk = chunkOf(bundle, resolve(root, file))
     if (!chunk) continue
     const chunks = withImports(bundle, chunk)

@@ -17,6 +17,10 @@ const FIRST_FRAME_WATCH = `(() => {
 })()`
 
 async function tapToFirstFrame(page: Page, tap: () => Promise<void>): Promise<number> {
+  // Taps that led to the row (its chapter opened) are not the start.
+  await page.evaluate(() => {
+    ;(window as unknown as { __start: { tap: number } }).__start.tap = 0
+  })
   await tap()
   const handle = await page.waitForFunction(
     () => {

@@ -26,7 +26,7 @@ export interface Growth {
   heap: number
 }
 
-async function collectedCounts(cdp: CDPSession): Promise<Growth> {
+export async function collectedCounts(cdp: CDPSession): Promise<Growth> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -175,16 +175,19 @@ export async function longestTaskWhilePaging(phone: PhoneBrowser, base: string, 
   }, hash)
   const screen = screenOf(page, route)
   await screen.waitFor()
+  const end = screen.locator('*').last()
   const until = async (wanted: number) => {
     for (let waited = 0; !answered.includes(wanted); waited += 50) {
       if (waited > 30_000) throw new Error(`${route}: page ${wanted} of its list never came`)
+      // A virtual list's end moves as its last rows are measured: the learner swipes on to it.
+      if (wanted > 1 && waited > 0 && waited % 1000 === 0) await scrollToEnd(end)
       await page.waitForTimeout(50)
     }
   }
   await until(1)
   for (let next = 2; next <= pages; next++) {
     await page.waitForTimeout(100)
-    await scrollToEnd(screen.locator('*').last())
+    await scrollToEnd(end)
     await until(next)
   }
   await page.waitForTimeout(500)

@@ -1,5 +1,7 @@
 import { warmUpAllCourses } from '../pages/allCourses/warmUp'
+import { warmUpExercise } from '../pages/exerciseDetail/warmUp'
 import { warmUpHome } from '../pages/index/warmUp'
+import { warmUpMyCourses } from '../pages/myCourses/warmUp'
 import type { RouteWarmUp, ScreenWarmUp } from '../screen/warmUp'
 import { warmUpUpdateCheck } from './appEvents'
 
@@ -8,6 +10,8 @@ import { warmUpUpdateCheck } from './appEvents'
 const warmUps: Record<string, ScreenWarmUp> = {
   '/pages/index/index': warmUpHome,
   '/pages/allCourses/allCourses': warmUpAllCourses,
+  '/pages/myCourses/myCourses': warmUpMyCourses,
+  '/pages/exerciseDetail/exerciseDetail': warmUpExercise,
 }
 
 export const warmUpScreen: RouteWarmUp = (route, context) => warmUps[route.path]?.(route.query, context)

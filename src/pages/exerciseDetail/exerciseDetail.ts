@@ -22,8 +22,7 @@ import { answerSheetEntry, getAnswers, getQuestions, postAnswerSheet, type Answe
 import ExerciseDetailView from './ExerciseDetailView.vue'
 import { createMemorise } from './memorise'
 import { buildResult } from './sheetResult'
-
-export const MODE = { courseware: 0, retry: 1, review: 2 } as const
+import { idOf, MODE, modeOf } from './sheetQuery'
 
 export const TEXT = {
   loading: '加载中',
@@ -59,13 +58,6 @@ export interface OptionMarks {
   selected: boolean
   correct: boolean
   wrong: boolean
-}
-
-/** A query id as a number; absent, empty or unreadable gives null. */
-function idOf(value: string | undefined): number | null {
-  if (value === undefined || value.trim() === '') return null
-  const number = Number(value)
-  return Number.isSafeInteger(number) ? number : null
 }
 
 /** A question of the service as the sheet uses it, with its options in showing order. */
@@ -339,8 +331,7 @@ export function createExerciseDetail({ api, storage, ui, nav, timers, outbox }: 
     onLoad(query: Query) {
       state.form.courseId = idOf(query.courseId)
       state.form.coursewareId = idOf(query.coursewareId)
-      const mode = idOf(query.type)
-      state.mode = mode === MODE.retry || mode === MODE.review ? mode : MODE.courseware
+      state.mode = modeOf(query)
       state.form.type = state.mode === MODE.retry ? MODE.retry : MODE.courseware
       state.name = query.name ?? ''
       void sheet.load()

@@ -4,6 +4,7 @@ import { createScreenRig, later, type ScreenRig } from '../../../tests/support/s
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
 import screen, { type MyCoursesModel } from './myCourses'
+import { warmUpMyCourses } from './warmUp'
 
 const ROUTE = '/pages/myCourses/myCourses'
 const LIST = 'GET /front/user/course/list'
@@ -236,4 +237,22 @@ it('a row opens the course learning screen as an owned course', async () => {
   vm().openCourse(vm().state.list[1]!)
   await flushPromises()
   expect(rig.topUrl()).toBe('/pages/courseLearning/courseLearning?id=2&isBuy=true')
+})
+
+describe('a start on my courses', () => {
+  it('takes the first page sent before its code loaded', async () => {
+    rig.storage.write('X-Token', 'token')
+    rig.serve({ [LIST]: shelf(12) })
+    warmUpMyCourses({}, { api: rig.api.earlySender(), storage: rig.storage })
+    expect(listRequests()).toEqual([{ page: '1', pageSize: '10', keyword: '' }])
+    await rig.host.switchTab(ROUTE)
+    await flushPromises()
+    expect(listRequests()).toHaveLength(1)
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('asks for nothing without a session', () => {
+    warmUpMyCourses({}, { api: rig.api.earlySender(), storage: rig.storage })
+    expect(listRequests()).toEqual([])
+  })
 })

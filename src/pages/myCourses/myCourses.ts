@@ -3,17 +3,17 @@ import type { FooterLabels } from '../../components/listFooter'
 import type { FooterStatus } from '../../core/pagedList'
 import { CODE_OK } from '../../core/envelope'
 import { failureMsg, isAbandoned } from '../../core/failure'
-import { getUserCourseList, type UserCourse } from '../../core/learningApi'
+import type { UserCourse } from '../../core/learningApi'
 import type { LoadStatus } from '../../core/loadStatus'
 import { createPagedList, footerWhileLoading, listLoadStatus, pageOf } from '../../core/pagedList'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import { buildRoute } from '../../screen/route'
+import { getMyCoursesPage, PAGE_SIZE } from './firstPage'
 import MyCoursesView from './MyCoursesView.vue'
 
 export const LOAD_FAILED = '获取用户课程失败'
 export const SEARCH_DELAY_MS = 300
-const PAGE_SIZE = 10
 export const COURSE_LEARNING_ROUTE = '/pages/courseLearning/courseLearning'
 
 export interface MyCoursesState {
@@ -34,7 +34,7 @@ export function createMyCourses({ api, ui, nav, timers, screen }: ScreenContext)
     pageSize: PAGE_SIZE,
     end: 'total',
     async fetch(page, pageSize) {
-      const answer = await getUserCourseList(api, { page, pageSize, keyword: state.form.keyword })
+      const answer = await getMyCoursesPage(api, page, pageSize, state.form.keyword)
       if (answer.code !== CODE_OK) throw answer
       return pageOf<UserCourse>(answer.data)
     },

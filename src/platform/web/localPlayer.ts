@@ -1,6 +1,7 @@
 import type Hls from 'hls.js'
 import type { PlayerEvent, PlayerSource, VideoPlayer } from '../videoPlayer'
 import { fetchPlayInfo, type FileMedia } from './playInfo'
+import { STREAM_BUFFER } from './streamBuffer'
 import { savedCopyMedia } from './videoCopies'
 import { HLS_TYPE, loadStreamingLibrary, needsStreamingLibrary } from './streamingLibrary'
 import { qualityMenu, type Quality } from './qualityMenu'
@@ -49,7 +50,9 @@ export async function createLocalPlayer(container: HTMLElement, source: PlayerSo
   } else if (media.hls !== '' && needsStreamingLibrary(video)) {
     const { default: HlsPlayer } = await loadStreamingLibrary()
     if (HlsPlayer.isSupported()) {
-      hls = new HlsPlayer({ capLevelToPlayerSize: false })
+      // The element's media source opens only after the playlists are asked for here: without the
+      // prefetch the first segment waited for the library's next tick, about 100 ms.
+      hls = new HlsPlayer({ capLevelToPlayerSize: false, startFragPrefetch: true, ...STREAM_BUFFER })
       hls.loadSource(media.hls)
       hls.attachMedia(video)
       qualities = media.renditions
