@@ -130,22 +130,36 @@ async function settled(page: Page, title: string): Promise<void> {
   await expect.poll(() => page.locator('.van-loading:visible, [aria-busy="true"]:visible').count(), { timeout: 10000 }).toBe(0)
 }
 
+/** The browser's own text size, as a reader sets it in Chromium's settings. */
+async function setBrowserFontSizes(page: Page, fontSizes: { standard: number; fixed: number }): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Page.setFontSizes', { fontSizes })
+}
+
 const SIZES = [
-  { name: '超大 in the app', setUp: (page: Page) => page.evaluate(() => localStorage.setItem('fontScale', '1.5')) },
   {
-    // The browser's own text size, as a reader sets it in Chromium's settings.
+    name: '超大 in the app',
+    setUp: (page: Page) => page.evaluate(() => localStorage.setItem('fontScale', '1.5')),
+    tearDown: (page: Page) => page.evaluate(() => localStorage.removeItem('fontScale')),
+  },
+  {
     name: '200 % in the browser',
     setUp: async (page: Page) => {
       await page.evaluate(() => localStorage.removeItem('fontScale'))
-      const session = await page.context().newCDPSession(page)
-      await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+      await setBrowserFontSizes(page, { standard: 32, fixed: 26 })
     },
+    // Chromium's defaults, so that the next checks see only their own size.
+    tearDown: (page: Page) => setBrowserFontSizes(page, { standard: 16, fixed: 13 }),
   },
 ]
 
-describe.each(SIZES)('at $name', ({ name, setUp }) => {
+describe.each(SIZES)('at $name', ({ name, setUp, tearDown }) => {
   beforeAll(async () => {
     await setUp(app.page)
+  })
+
+  afterAll(async () => {
+    await tearDown(app.page)
   })
 
   it.each(SCREENS)('$name shows every text whole', async (screen) => {
