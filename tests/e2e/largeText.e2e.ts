@@ -1,15 +1,19 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pageRegistry } from '../../src/screen/pageRegistry'
+import { demoScreens, type DemoScreen } from './demoScreens'
 import { openFresh, screenshot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
 
 // The key screens at the app's largest text size and at the browser's 200 %:
 // no text is cut, pushed out of its box or scrolled off to the side.
 
 let app: Running
+let screens: DemoScreen[] = []
 
 beforeAll(async () => {
   app = await startApp()
   await signInDemoLearner(app)
+  screens = await demoScreens(app)
 })
 
 afterAll(async () => {
@@ -54,6 +58,8 @@ const SCREENS: Screen[] = [
 const ELLIPSISED_BY_DESIGN: Record<string, string> = {
   // A long description of a package or a tutoring time at large text in the order list.
   'order-product__description--one-line': "the order's details show the whole description",
+  // Told to screen readers only, drawn in one clipped pixel on purpose.
+  'live-text': 'it is not drawn',
 }
 
 /** Strips that scroll sideways by design, matched against the element's class. */
@@ -90,6 +96,9 @@ function textFaults(page: Page): Promise<string[]> {
       if (clips(style.overflowY) && element.scrollHeight > element.clientHeight + 1) faults.push(`cut below: ${describe(element)}`)
       const parent = element.parentElement
       if (!parent || style.position === 'absolute' || style.position === 'fixed') continue
+      // A row scrolled out of a list that scrolls is not out of its box.
+      const parentStyle = getComputedStyle(parent)
+      if ([parentStyle.overflowX, parentStyle.overflowY].some((value) => value === 'auto' || value === 'scroll')) continue
       const box = element.getBoundingClientRect()
       const outer = parent.getBoundingClientRect()
       if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.top < outer.top - 1 || box.bottom > outer.bottom + 1) {
@@ -121,22 +130,36 @@ async function settled(page: Page, title: string): Promise<void> {
   await expect.poll(() => page.locator('.van-loading:visible, [aria-busy="true"]:visible').count(), { timeout: 10000 }).toBe(0)
 }
 
+/** The browser's own text size, as a reader sets it in Chromium's settings. */
+async function setBrowserFontSizes(page: Page, fontSizes: { standard: number; fixed: number }): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Page.setFontSizes', { fontSizes })
+}
+
 const SIZES = [
-  { name: '超大 in the app', setUp: (page: Page) => page.evaluate(() => localStorage.setItem('fontScale', '1.5')) },
   {
-    // The browser's own text size, as a reader sets it in Chromium's settings.
+    name: '超大 in the app',
+    setUp: (page: Page) => page.evaluate(() => localStorage.setItem('fontScale', '1.5')),
+    tearDown: (page: Page) => page.evaluate(() => localStorage.removeItem('fontScale')),
+  },
+  {
     name: '200 % in the browser',
     setUp: async (page: Page) => {
       await page.evaluate(() => localStorage.removeItem('fontScale'))
-      const session = await page.context().newCDPSession(page)
-      await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+      await setBrowserFontSizes(page, { standard: 32, fixed: 26 })
     },
+    // Chromium's defaults, so that the next checks see only their own size.
+    tearDown: (page: Page) => setBrowserFontSizes(page, { standard: 16, fixed: 13 }),
   },
 ]
 
-describe.each(SIZES)('at $name', ({ name, setUp }) => {
+describe.each(SIZES)('at $name', ({ name, setUp, tearDown }) => {
   beforeAll(async () => {
     await setUp(app.page)
+  })
+
+  afterAll(async () => {
+    await tearDown(app.page)
   })
 
   it.each(SCREENS)('$name shows every text whole', async (screen) => {
@@ -169,3 +192,18 @@ describe.each(SIZES)('at $name', ({ name, setUp }) => {
     expect(fits).toBe(true)
   })
 })
+
+describe('every screen at 超大 in the app', () => {
+  beforeAll(async () => {
+    await SIZES[0]!.setUp(app.page)
+  })
+
+  it.each(pageRegistry.map(({ route }) => ({ route })))('$route shows every text whole', async ({ route }) => {
+    const { page } = app
+    await screens.find((screen) => screen.route === route)!.open(page)
+    const faults = await textFaults(page)
+    if (faults.length > 0) await screenshot(page, `large-text-every${route.replace(/\//g, '-')}`)
+    expect(faults).toEqual([])
+  })
+})
+
