@@ -58,6 +58,8 @@ const SCREENS: Screen[] = [
 const ELLIPSISED_BY_DESIGN: Record<string, string> = {
   // A long description of a package or a tutoring time at large text in the order list.
   'order-product__description--one-line': "the order's details show the whole description",
+  // A course's or a package's name in a list, two lines at most.
+  'list-card__name': "the course's or the package's details show the whole name",
   // Told to screen readers only, drawn in one clipped pixel on purpose.
   'live-text': 'it is not drawn',
 }
