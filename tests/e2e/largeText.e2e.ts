@@ -60,6 +60,9 @@ const ELLIPSISED_BY_DESIGN: Record<string, string> = {
   'order-product__description--one-line': "the order's details show the whole description",
   // A course's or a package's name in a list, two lines at most.
   'list-card__name': "the course's or the package's details show the whole name",
+  // A course's name and description in my courses: one and two lines by design, the course's details show them whole.
+  'my-courses__name': "the course's details show the whole name",
+  'my-courses__description': "the course's details show the whole description",
   // Told to screen readers only, drawn in one clipped pixel on purpose.
   'live-text': 'it is not drawn',
 }
