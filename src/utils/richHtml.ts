@@ -119,6 +119,15 @@ let purifier: Purifier | undefined
 
 function createPurifier(): Purifier {
   const instance = DOMPurify(window)
+  // Set once: DOMPurify parses a configuration passed with each text anew.
+  instance.setConfig({
+    USE_PROFILES: { html: true },
+    ADD_ATTR: ['target'],
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: ['srcset', 'srcdoc'],
+    ALLOWED_URI_REGEXP: ALLOWED_URL,
+    RETURN_DOM: true,
+  })
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     if (!URL_ATTRIBUTES.has(data.attrName)) return
     // DOMPurify lets data: through on media tags; pictures here come from addresses only.
@@ -134,6 +143,22 @@ function createPurifier(): Purifier {
   return instance
 }
 
+/** A virtual list mounts a card again each time it scrolls back into view: its texts are not sanitised again. */
+const RECENT_LIMIT = 100
+const recentlySanitized = new Map<string, string>()
+
+function purified(html: string): string {
+  purifier ??= createPurifier()
+  // The configuration set above returns the body element.
+  const body = purifier.sanitize(html) as unknown as HTMLElement | null
+  if (body === null) return ''
+  const safe = body.innerHTML
+  // Chromium keeps a parsed document alive for as long as a video sits in it:
+  // emptied, each text's scratch document goes with the next collection.
+  body.replaceChildren()
+  return safe
+}
+
 /**
  * Makes service HTML safe to render: no scripts, event handlers, frames,
  * plug-ins, forms, script or data addresses. Inline styles, pictures, tables,
@@ -141,19 +166,10 @@ function createPurifier(): Purifier {
  */
 export function sanitizeHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return ''
-  purifier ??= createPurifier()
-  const body = purifier.sanitize(html, {
-    USE_PROFILES: { html: true },
-    ADD_ATTR: ['target'],
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['srcset', 'srcdoc'],
-    ALLOWED_URI_REGEXP: ALLOWED_URL,
-    RETURN_DOM: true,
-  })
-  if (body === null) return ''
-  const safe = body.innerHTML
-  // Chromium keeps a parsed document alive for as long as a video sits in it:
-  // emptied, each text's scratch document goes with the next collection.
-  body.replaceChildren()
+  const known = recentlySanitized.get(html)
+  if (known !== undefined) return known
+  const safe = purified(html)
+  if (recentlySanitized.size >= RECENT_LIMIT) recentlySanitized.delete(recentlySanitized.keys().next().value!)
+  recentlySanitized.set(html, safe)
   return safe
 }

@@ -2,6 +2,7 @@ import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/
 import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { latestOnly } from '../../utils/latest'
 import type { DialogChoice, DialogOptions, ToastOptions, UserFeedback } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
@@ -9,8 +10,11 @@ const DEFAULT_TOAST_MS = 1500
 /** Toasts, the loading indicator and dialogs through Vant; one toast at a time, as on a phone. */
 export class VantFeedback implements UserFeedback {
   private loadingShown = false
+  /** Whatever shows or hides next takes a ticket, so a loading indicator's late close leaves it alone. */
+  private readonly toastTicket = latestOnly()
 
   toast(options: ToastOptions): void {
+    this.toastTicket()
     this.loadingShown = false
     const common = {
       message: options.title,
@@ -23,11 +27,13 @@ export class VantFeedback implements UserFeedback {
   }
 
   hideToast(): void {
+    this.toastTicket()
     this.loadingShown = false
     closeToast()
   }
 
   showLoading(options: { title: string; mask?: boolean }): void {
+    this.toastTicket()
     showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
     this.loadingShown = true
   }
@@ -36,7 +42,14 @@ export class VantFeedback implements UserFeedback {
     // Leaves a toast alone that replaced the loading indicator meanwhile.
     if (!this.loadingShown) return
     this.loadingShown = false
-    closeToast()
+    // Its fade-out reads the layout: closed at once, it would lay out a list its answer just filled in the
+    // same task, and once more for the frame. After the next paint that layout is already done.
+    const isCurrent = this.toastTicket()
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (isCurrent()) closeToast()
+      }),
+    )
   }
 
   async dialog(options: DialogOptions): Promise<DialogChoice> {
