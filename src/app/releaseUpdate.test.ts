@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { createFakePlatform, flushPromises } from '../platform/fake/fakePlatform'
 import { placeholderScreen } from './placeholder'
 import { UNINTERRUPTIBLE_ROUTES, UPDATE_TEXT } from './releaseUpdate'
-import { createShell } from './shell'
+import { AFTER_FIRST_SCREEN_MS, createShell } from './shell'
 
 async function startedApp() {
   const platform = createFakePlatform()
   const shell = createShell(platform, (row) => Promise.resolve(placeholderScreen(row)), 'http://service.test/api')
   await shell.start()
+  platform.timers.advance(AFTER_FIRST_SCREEN_MS)
   const offers = () => platform.ui.events.filter((event) => event.kind === 'dialog' && event.content === UPDATE_TEXT.offer).length
   return { platform, shell, offers }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, envelope } from '../platform/fake/fakePlatform'
+import { createFakePlatform, envelope, flushPromises } from '../platform/fake/fakePlatform'
 import { placeholderScreen } from './placeholder'
-import { createShell } from './shell'
+import { AFTER_FIRST_SCREEN_MS, createShell } from './shell'
 
 describe('the shell at start', () => {
   it('applies the stored text size before the first screen is made', async () => {
@@ -22,7 +22,7 @@ describe('the shell at start', () => {
 })
 
 describe('what waits in the outbox', () => {
-  it('goes once the first screen is up, and again at the next show of the app', async () => {
+  it('goes a while after the first screen is up, and again at the next show of the app', async () => {
     const platform = createFakePlatform()
     platform.storage.set('X-Token', 'token-5')
     platform.storage.set('user', { id: 5 })
@@ -32,6 +32,10 @@ describe('what waits in the outbox', () => {
     await platform.outboxStore.add(sheet('k1'), (_earlier, later) => later)
     const shell = createShell(platform, (row) => Promise.resolve(placeholderScreen(row)), 'http://service.test/api')
     await shell.start()
+    platform.timers.advance(AFTER_FIRST_SCREEN_MS - 1)
+    await flushPromises()
+    expect(sent()).toEqual([])
+    platform.timers.advance(1)
     await vi.waitFor(() => expect(sent()).toEqual(['k1']))
     await platform.outboxStore.add(sheet('k2'), (_earlier, later) => later)
     platform.lifecycle.goBackground()

@@ -15,6 +15,9 @@ import { watchStaleRelease } from './staleRelease'
 import { createAppOutbox } from './appOutbox'
 import { tabBar } from '../screen/tabBar'
 
+/** How long after the first screen is up the app's own background work starts. */
+export const AFTER_FIRST_SCREEN_MS = 3000
+
 export interface Shell {
   host: ScreenHost
   api: RequestLayer
@@ -115,10 +118,13 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       // The app's show comes before the first screen's load and show.
       appShow()
       await host.relaunch(route)
-      // What waited since the last visit goes once the first screen is up.
-      void outbox.flush()
-      // What keeps the app offline loads after the first screen, so it never delays it.
-      offerNewReleases({ release: platform.release, ui: platform.ui, host })
+      // What waited since the last visit, and what keeps the app offline, load their code and
+      // send once the first screen has had its answers and pictures: on a phone's connection
+      // they would otherwise arrive alongside them.
+      platform.timers.setTimeout(() => {
+        void outbox.flush()
+        offerNewReleases({ release: platform.release, ui: platform.ui, host })
+      }, AFTER_FIRST_SCREEN_MS)
     },
     selectTab(index) {
       const entry = tabBar.list[index]
