@@ -18,6 +18,9 @@ import { warmUpStart } from './warmUps'
 if (!usesNativePlatform()) {
   const early = new EarlyGets(new FetchHttp(), browserTimers)
   const storage = new AppStorage(new BrowserStorage())
-  warmUpStart(parseRoute(new HashAddressBar().currentRoute() || ENTRY_ROUTE), { api: earlySender(early, storage, serviceBase), storage })
+  const preloadPicture = (url: string): void => {
+    new Image().src = url
+  }
+  warmUpStart(parseRoute(new HashAddressBar().currentRoute() || ENTRY_ROUTE), { api: earlySender(early, storage, serviceBase), storage, preloadPicture })
   handOver(early)
 }

@@ -1,5 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse, Timers } from '../platform/types'
 import type { ApiRequest, RequestRecord } from './apiRequest'
+import { CODE_OK, toEnvelope, type ResponseEnvelope } from './envelope'
 import type { AppStorage } from './storageKeys'
 
 /** How long an early GET waits for the screen that will ask for it. */
@@ -42,15 +43,18 @@ export class EarlyGets {
     private readonly timers: Timers,
   ) {}
 
-  send(request: HttpRequest): void {
+  /** The answer of the first same GET still waiting, or of this one. */
+  send(request: HttpRequest): Promise<HttpResponse> {
     const key = earlyKey(request)
-    if (this.answers.has(key)) return
+    const waiting = this.answers.get(key)
+    if (waiting) return waiting
     const answer = this.http.request(request)
     answer.catch(() => undefined)
     this.answers.set(key, answer)
     this.timers.setTimeout(() => {
       if (this.answers.get(key) === answer) this.answers.delete(key)
     }, EARLY_ANSWER_MS)
+    return answer
   }
 
   take(request: HttpRequest): Promise<HttpResponse> | undefined {
@@ -62,18 +66,22 @@ export class EarlyGets {
 }
 
 /**
- * The service as endpoint functions see it, sending their GETs early: the
- * answer is for the screen, so what they get back never settles. Only GETs
- * are sent ahead; anything else would act twice.
+ * The service as endpoint functions see it, sending their GETs early. The
+ * answer is for the screen: a warm-up sees only a successful one (to fetch
+ * what it names ahead), and anything else never settles, since telling a
+ * failure is the screen's. Only GETs are sent ahead; anything else would act twice.
  */
 export function earlySender(gets: EarlyGets, storage: AppStorage, serviceBase: string): ApiRequest {
   const never = new Promise<never>(() => undefined)
   const refuse = (): Promise<never> => Promise.reject(new Error('only GETs are sent early'))
+  const successOf = <T>(response: HttpResponse): Promise<ResponseEnvelope<T>> => {
+    if (response.statusCode !== 200) return never
+    const envelope = toEnvelope(response.data)
+    return envelope.code === CODE_OK ? Promise.resolve(envelope as ResponseEnvelope<T>) : never
+  }
   return {
-    get: (path, record = {}) => {
-      gets.send(serviceGet(serviceBase, storage.token(), path, record))
-      return never
-    },
+    get: <T>(path: string, record: RequestRecord = {}) =>
+      gets.send(serviceGet(serviceBase, storage.token(), path, record)).then(successOf<T>, () => never),
     put: refuse,
     delete: refuse,
     post: refuse,

@@ -585,6 +585,20 @@ describe('GETs sent early', () => {
     expect(received).toHaveLength(1)
   })
 
+  it.each([
+    ['a success', '/front/ok', { code: 0, data: { value: 1 } }],
+    ['a business error', '/front/business', 'never'],
+    ['an HTTP 500', '/front/http500', 'never'],
+    ['no answer at all', '/front/hang', 'never'],
+  ] as const)('a warm-up sees an early answer only when it is %s', async (_case, path, seen) => {
+    const { api } = setup({ token: 'token-1' })
+    const early = api.earlySender().get(path).then((envelope) => envelope, () => 'rejected')
+    await waitForServer(1)
+    // Past the transport's own time limit of 300 ms: what has not settled by then never will.
+    const settled = await Promise.race([early, new Promise((resolve) => setTimeout(() => resolve('never'), 400))])
+    expect(settled).toEqual(seen === 'never' ? 'never' : expect.objectContaining(seen))
+  })
+
   it('sends nothing but GETs early', async () => {
     const { api } = setup({ token: 'token-1' })
     await expect(api.earlySender().post('/front/ok', {})).rejects.toThrow('only GETs')

@@ -4,6 +4,8 @@ import type { UserInfo } from '../../core/userInfo'
 import type { Query } from '../../screen/route'
 
 export const PAGE_SIZE = 10
+/** About as many course cards as a tall phone shows before any scrolling. */
+export const FIRST_SCREEN_COVERS = 6
 /** What a major id that went through a text conversion by mistake looks like. */
 const NOT_AN_ID = '[object Object]'
 

@@ -1,12 +1,16 @@
 import { getLearningRecords } from '../../core/learningApi'
-import type { ScreenWarmUp } from '../../screen/warmUp'
+import { preloadFirstPictures, type ScreenWarmUp } from '../../screen/warmUp'
 import { getAdverts, getRecommendedCourses, RECORDS_PAGE_SIZE } from './homeApi'
 
-/** What the first show of a signed-in start asks for; a signed-out start opens the login instead. */
-export const warmUpHome: ScreenWarmUp = (_query, { api, storage }) => {
+/**
+ * What the first show of a signed-in start asks for; a signed-out start opens the login instead.
+ * The carousel's first picture, the largest thing on the screen, is fetched as soon as its advert is known.
+ */
+export const warmUpHome: ScreenWarmUp = (_query, context) => {
+  const { api, storage } = context
   if (storage.token() === '') return
   const user = storage.user()
   void getRecommendedCourses(api, user)
-  void getAdverts(api, user)
+  void getAdverts(api, user).then((answer) => preloadFirstPictures(context, answer.data, 'image', 1))
   void getLearningRecords(api, { page: 1, pageSize: RECORDS_PAGE_SIZE })
 }
