@@ -4,7 +4,7 @@ import { CODE_OK } from '../../core/envelope'
 import { createDetailsLoader } from '../../core/detailsLoader'
 import type { LearningRecord } from '../../core/learningApi'
 import type { ScreenContext } from '../../screen/context'
-import { getLearningRecords } from './homeApi'
+import { getNewestRecord } from './homeApi'
 
 export const CONTINUE_TEXT = { title: '继续学习', action: '继续' } as const
 
@@ -47,8 +47,7 @@ export function createContinueCard({ api, nav }: Pick<ScreenContext, 'api' | 'na
   let asking = ''
   const loader = createDetailsLoader<ContinueCard | null>({
     async fetch() {
-      // The service gives the most recently studied first.
-      const answer = await getLearningRecords(api, { page: 1, pageSize: 1 })
+      const answer = await getNewestRecord(api)
       if (answer.code !== CODE_OK) throw answer
       return cardOf(answer.data?.list?.[0])
     },

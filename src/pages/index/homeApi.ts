@@ -2,6 +2,7 @@ import type { ResponseEnvelope } from '../../core/envelope'
 import type { ApiRequest } from '../../core/request'
 import type { UserInfo } from '../../core/userInfo'
 import { getCourseList } from '../../core/courseApi'
+import { getLearningRecords } from '../../core/learningApi'
 import { recordsOf } from '../../utils/records'
 import type { CourseCardRecord } from '../../components/listCard'
 import type { Advert } from './advert'
@@ -16,6 +17,11 @@ export function getAdverts(api: ApiRequest, userInfo: UserInfo): Promise<Respons
 }
 
 export { getLearningRecords } from '../../core/learningApi'
+
+/** The newest learning record: the service gives the most recently studied first. */
+export function getNewestRecord(api: ApiRequest) {
+  return getLearningRecords(api, { page: 1, pageSize: 1 })
+}
 
 /** The recommended courses of an answer's `data.list`, never more than were asked for. */
 export function recommendedOf(list: unknown): CourseCardRecord[] {

@@ -461,6 +461,18 @@ describe('the start sends the home lists before the screen has loaded', () => {
     expect(vm.state.courseInfo).toHaveLength(3)
   })
 
+  it('signed in, the continue card’s record goes out before the code too, and is asked for once', async () => {
+    recordCount = 3
+    signIn()
+    const continueCalls = () => platform.http.requests.filter(isContinueCardCall)
+    const start = await startWithSlowHome()
+    expect(continueCalls()).toHaveLength(1)
+    const vm = await start.open()
+    await flushPromises()
+    expect(vm.state.continueCard).not.toBeNull()
+    expect(continueCalls()).toHaveLength(1)
+  })
+
   it('signed out, nothing is sent early: the start opens the login', async () => {
     const start = await startWithSlowHome()
     await start.open()
