@@ -3,7 +3,7 @@ import { createScreenRig } from '../../tests/support/screenRig'
 import { envelope, flushPromises } from '../platform/fake/fakePlatform'
 import type { HttpResponse } from '../platform/types'
 import { parseRoute } from '../screen/route'
-import { warmUpScreen } from './warmUps'
+import { warmUpScreen, warmUpStart } from './warmUps'
 
 /** Eight courses, the second without a cover. */
 const COURSES = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, name: `课程${i + 1}`, cover: i === 1 ? '' : `/covers/${i + 1}.png` }))
@@ -28,5 +28,20 @@ describe('a start fetches the first screen’s pictures with its answers', () =>
     warmUpScreen(parseRoute(route), { api: rig.api.earlySender(), storage: rig.storage, preloadPicture: (url) => preloaded.push(url) })
     await flushPromises()
     expect(preloaded).toEqual(pictures)
+  })
+})
+
+describe('a tab’s start fetches the tab bar’s icons with its answers', () => {
+  const icon = (n: number) => `static/image/iconTab_${String(n).padStart(2, '0')}.png`
+  it.each<[string, string, string[]]>([
+    ['home, the first tab chosen', '/pages/index/index', [icon(2), icon(3), icon(5), icon(7), icon(9)]],
+    ['my courses, the fourth', '/pages/myCourses/myCourses', [icon(1), icon(3), icon(5), icon(8), icon(9)]],
+    ['the personal centre, the last', '/pages/my/my', [icon(1), icon(3), icon(5), icon(7), icon(10)]],
+    ['all courses, no tab', '/pages/allCourses/allCourses', []],
+  ])('%s', (_case, route, icons) => {
+    const rig = createScreenRig({})
+    const preloaded: string[] = []
+    warmUpStart(parseRoute(route), { api: rig.api.earlySender(), storage: rig.storage, preloadPicture: (url) => preloaded.push(url) })
+    expect(preloaded.filter((url) => url.includes('iconTab'))).toEqual(icons)
   })
 })
