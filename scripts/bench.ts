@@ -142,6 +142,10 @@ interface Servers {
   learner: Record<string, string>
 }
 
+/** The screens most starts open keep their LCP this close to the floor's of the same run, and within 2 s. */
+const NEAR_FLOOR_LCP = 1.3
+const nearFloor = (floor: PageScore): number => Math.min(2000, NEAR_FLOOR_LCP * floor.lcp)
+
 async function lighthouseRows(size: Size, { base, floorBase, learner }: Servers): Promise<Row[]> {
   const blank = { blankPath: 'api/dev/health' }
   const signedIn: StartStorage = { origin: base, ...blank, items: learner }
@@ -165,8 +169,8 @@ async function lighthouseRows(size: Size, { base, floorBase, learner }: Servers)
   log('Lighthouse: home tab, signed out')
   const signedOutHome = await lighthouseMedian(`${base}#${ROUTES.home}`, signedOut, runs)
   return [
-    ...scoreRows('Home tab, signed in', floorScore, home, { score: 95, lcp: 2000, tbt: 200 }),
-    ...scoreRows('All courses, signed in', floorScore, allCourses, { score: 95, lcp: 2000, tbt: 200 }),
+    ...scoreRows('Home tab, signed in', floorScore, home, { score: 95, lcp: nearFloor(floorScore), tbt: 200 }),
+    ...scoreRows('All courses, signed in', floorScore, allCourses, { score: 95, lcp: nearFloor(floorScore), tbt: 200 }),
     ...scoreRows('My courses, signed in', floorScore, myCourses, { score: 95, lcp: 2000, tbt: 200 }),
     ...scoreRows('Exercise, signed in', floorScore, exercise, { score: 95, lcp: 2000, tbt: 200 }),
     ...scoreRows('Home tab, signed out (ends on the login)', floorScore, signedOutHome, { score: 90, tbt: 300 }),
