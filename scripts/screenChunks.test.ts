@@ -12,7 +12,8 @@ const IMPORTS: Record<string, string[]> = {
   'src/main.ts': ['src/core/request.ts', 'src/app/shell.ts'],
   'src/shareMain.ts': ['src/core/request.ts', 'src/share/page.ts'],
   'src/app/shell.ts': [],
-  'src/core/request.ts': [],
+  'src/core/request.ts': ['node_modules/@vue/runtime-core/index.js'],
+  'node_modules/@vue/runtime-core/index.js': [],
   'src/share/page.ts': [],
   'src/pages/index/index.ts': ['src/core/request.ts', 'src/components/Carousel.vue', 'src/components/ListCard.vue'],
   'src/pages/allCourses/allCourses.ts': ['src/components/ListCard.vue', 'src/components/Search.vue'],
@@ -43,6 +44,8 @@ const ctx: ChunkingContext = {
 describe('chunks of the start', () => {
   it.each([
     ['src/core/request.ts', 'entry'],
+    // Both entries need it: in a file of its own beside the shared chunk, fetched side by side with it.
+    ['node_modules/@vue/runtime-core/index.js', 'vue'],
     // A start screen needs it and a web page may load it: it comes with the entry, not in a file of its own.
     ['src/components/PhoneField.vue', 'entry'],
     // One entry's own modules stay with it, away from what the other entry or a screen shares.

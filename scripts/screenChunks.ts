@@ -8,6 +8,13 @@ const APP_ENTRY = 'src/main.ts'
 const WEB_PAGES_ENTRY = 'src/shareMain.ts'
 const ENTRIES = [APP_ENTRY, WEB_PAGES_ENTRY]
 const SHARED_BY_ENTRIES = 'entry'
+/**
+ * Vue's runtime, about a third of what the start loads, comes in a file of its own beside the
+ * shared chunk: a new connection's first round trips carry little (TCP's slow start), so
+ * three files of 30 kB fetched side by side arrive sooner than one of 60 kB and one of 30 kB.
+ */
+const VUE_RUNTIME = 'vue'
+const isVueRuntime = (id: string) => id.includes('/node_modules/@vue/')
 export const START_SCREENS = { home: 'src/pages/index/index.ts', allCourses: 'src/pages/allCourses/allCourses.ts', myCourses: 'src/pages/myCourses/myCourses.ts' }
 /**
  * Screens a start may open whose code is preloaded but chunked as any other: the exercise
@@ -70,7 +77,8 @@ export function entryChunks(root: string): (id: string, ctx: ChunkingContext) =>
   let start: StartModules | null = null
   return (id, ctx) => {
     start ??= startModules(root, ctx)
-    return start.appStart.has(id) && start.webPages.has(id) ? SHARED_BY_ENTRIES : null
+    if (!start.appStart.has(id) || !start.webPages.has(id)) return null
+    return isVueRuntime(id) ? VUE_RUNTIME : SHARED_BY_ENTRIES
   }
 }
 
