@@ -1,5 +1,7 @@
 /** The `code` of a payment the user cancelled in the payment sheet. */
 export const PAYMENT_CANCELLED = -100
+/** The `code` of a failed payment, as the provider's sheet reports it. */
+export const PAYMENT_FAILED = 4000
 
 export interface PaymentRequest {
   provider: 'alipay'

@@ -1,10 +1,8 @@
-import { PAYMENT_CANCELLED, type PaymentOutcome, type PaymentRequest, type Payments } from '../payment'
+import { PAYMENT_CANCELLED, PAYMENT_FAILED, type PaymentOutcome, type PaymentRequest, type Payments } from '../payment'
 import { Alipay, type AlipayAnswer } from './alipay'
 
 const PAID = '9000'
 const CANCELLED = '6001'
-/** The code of a payment that failed without a code of its own, as the web build's sheet reports it. */
-const PAYMENT_FAILED = 4000
 
 /**
  * The Alipay SDK's sheet where the build carries the SDK, else the sandbox

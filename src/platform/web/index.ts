@@ -12,13 +12,12 @@ import { VantFeedback } from './feedback'
 import { FetchHttp } from './http'
 import { BrowserLifecycle } from './lifecycle'
 import { BrowserLocation } from './location'
-import { BrowserMedia } from './media'
 import { MediaQueryMotion } from './motion'
 import { BrowserNetwork } from './network'
-import { CashierPayments } from './payment'
+import { lazyPayments } from './lazyPayments'
+import { loadedOnFirstCall } from './loadedOnFirstCall'
 import { BrowserOrientation } from './orientation'
 import { BrowserPush } from './push'
-import { CacheSavedVideos } from './savedVideos'
 import { BrowserStorage } from './storage'
 import { BrowserSystemSettings } from './systemSettings'
 import { RootTextSize } from './textSize'
@@ -50,16 +49,17 @@ export function createWebPlatform(version: AppVersion, videoCloud: VideoCloudSet
     push: new BrowserPush(),
     accounts: new BrowserAccounts(),
     clipboard: new BrowserClipboard(),
-    media: new BrowserMedia(),
+    // Pictures kept and videos saved are for a few screens: their code comes with the first use.
+    media: loadedOnFirstCall(() => import('./media').then(({ BrowserMedia }) => new BrowserMedia()), ['getLocalImage', 'saveImageToAlbum']),
     imagePicker: new BrowserImagePicker(),
     systemSettings: new BrowserSystemSettings(),
     webPage: new BrowserWebPage(),
     player: new WebPlayerEngine(videoCloud),
-    savedVideos: new CacheSavedVideos(videoCloud.playInfoHost),
+    savedVideos: loadedOnFirstCall(() => import('./savedVideos').then(({ CacheSavedVideos }) => new CacheSavedVideos(videoCloud.playInfoHost)), ['save', 'keys', 'remove', 'clear', 'estimate']),
     orientation: new BrowserOrientation(),
     textSize: new RootTextSize(),
     motion: new MediaQueryMotion(),
-    payments: new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey),
+    payments: lazyPayments(() => import('./payment').then(({ CashierPayments }) => new CashierPayments(cashier.cashierPage, storage, cashier.sessionKey))),
     launcher: new BrowserAppLauncher(),
     openOutboxStore: () => import('./idbOutboxStore').then((store) => store.openIdbOutboxStore()),
     learnerCaches: new CacheStorageLearnerCaches(),

@@ -1,9 +1,7 @@
 import type { KeyValueStorage } from '../types'
-import { PAYMENT_CANCELLED, type PaymentOutcome, type PaymentRequest, type Payments } from '../payment'
+import { PAYMENT_CANCELLED, PAYMENT_FAILED, type PaymentOutcome, type PaymentRequest, type Payments } from '../payment'
+import { NOT_OPENED } from './lazyPayments'
 
-/** Result code of a failed payment, as the provider's sheet reports it. */
-const PAYMENT_FAILED = 4000
-const NOT_OPENED = '收银台无法打开，请稍后重试'
 /** How long a loaded cashier page may take to say it is ready. */
 const READY_MS = 5000
 
