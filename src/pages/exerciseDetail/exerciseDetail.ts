@@ -17,11 +17,12 @@ import {
 import { isRecord, recordsOf } from '../../utils/records'
 import { rewriteRichHtml } from '../../utils/richHtml'
 import { createAnswerCard } from './answerCard'
-import { answerSheetEntry, getAnswers, getQuestions, postAnswerSheet, type AnswerEntry, type AnswerSheet, type KeyedSheet } from './exerciseApi'
+import { getAnswers, getQuestions, type AnswerEntry, type AnswerSheet } from './exerciseApi'
 import ExerciseDetailView from './ExerciseDetailView.vue'
 import { createMemorise } from './memorise'
 import { buildResult } from './sheetResult'
 import { idOf, MODE, modeOf } from './sheetQuery'
+import { answerSheetEntry, postAnswerSheet, type KeyedSheet } from './sheetSending'
 
 export const TEXT = {
   loading: '加载中',
