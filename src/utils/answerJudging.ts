@@ -53,11 +53,20 @@ function labelOf(option: JudgedOption): string {
   return typeof option.label === 'string' ? option.label : ''
 }
 
+/**
+ * Two capital letters in alphabetical order. Every locale orders A to Z alike, and
+ * `localeCompare` would set up the locale's collation first, a long pause at a sheet's start.
+ */
+function compareCapitals(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
 /** Letter labels in alphabetical order whatever their case; any other labels in option-id order. */
 export function sortOptions<T extends JudgedOption>(options: T[]): T[] {
   if (options.length === 0) return options
   if (options.every((option) => SINGLE_LETTER.test(labelOf(option).trim()))) {
-    return [...options].sort((a, b) => labelOf(a).trim().toUpperCase().localeCompare(labelOf(b).trim().toUpperCase()))
+    const capital = (option: T) => labelOf(option).trim().toUpperCase()
+    return [...options].sort((a, b) => compareCapitals(capital(a), capital(b)))
   }
   return [...options].sort((a, b) => {
     const first = optionNumber(a)

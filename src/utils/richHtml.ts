@@ -118,7 +118,8 @@ const ALLOWED_URL = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$
 let purifier: Purifier | undefined
 
 function createPurifier(): Purifier {
-  const instance = DOMPurify(window)
+  // The instance the library made as it loaded: a second one would cost the first text as much again.
+  const instance = DOMPurify
   // Set once: DOMPurify parses a configuration passed with each text anew.
   instance.setConfig({
     USE_PROFILES: { html: true },

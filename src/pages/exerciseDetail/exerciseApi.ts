@@ -1,7 +1,6 @@
 import type { PagedList, ResponseEnvelope } from '../../core/envelope'
 import type { Question } from '../../core/questionApi'
 import type { ApiRequest } from '../../core/request'
-import type { OutboxItem } from '../../offline/outboxItem'
 
 export interface AnswerSlot {
   id: number
@@ -40,18 +39,4 @@ export function getQuestions(api: ApiRequest, query: CoursewareQuery): Promise<R
 
 export function getAnswers(api: ApiRequest, query: CoursewareQuery): Promise<ResponseEnvelope<PagedList<AnswerEntry> | null>> {
   return api.get('/front/question/answer/list', { ...query, ...WHOLE_LIST })
-}
-
-/** A sheet as sent: its key lets the service store a resend once. */
-export type KeyedSheet = AnswerSheet & { idempotencyKey: string }
-
-const ANSWER_RECORD_PATH = '/front/answer/record'
-
-export function postAnswerSheet(api: ApiRequest, sheet: KeyedSheet): Promise<ResponseEnvelope> {
-  return api.post(ANSWER_RECORD_PATH, { ...sheet })
-}
-
-/** A sheet the service did not take, for the outbox, as plain records: the screen's are reactive. */
-export function answerSheetEntry(sheet: KeyedSheet): OutboxItem {
-  return { method: 'POST', path: ANSWER_RECORD_PATH, body: { ...sheet, question: sheet.question.map((slot) => ({ ...slot })) } }
 }

@@ -3,6 +3,8 @@ import { createScreenRig, later, type ScreenRig } from '../../../tests/support/s
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
 import type { Question } from '../../core/questionApi'
+// A retry is opened from the wrong-question book, which has loaded the list's code by then.
+import '../../core/questionApi'
 import screen, { HAND_OVER_MS, type ExerciseDetailModel } from './exerciseDetail'
 
 const ROUTE = '/pages/exerciseDetail/exerciseDetail'

@@ -3,7 +3,7 @@ import { createDetailsLoader } from '../../core/detailsLoader'
 import { CODE_OK, type ResponseEnvelope } from '../../core/envelope'
 import { failureMsg, isAbandoned, isUnanswered } from '../../core/failure'
 import type { LoadStatus } from '../../core/loadStatus'
-import { getWrongQuestions, type Question, type QuestionOption } from '../../core/questionApi'
+import type { Question, QuestionOption } from '../../core/questionApi'
 import type { ScreenContext } from '../../screen/context'
 import { defineScreen } from '../../screen/defineScreen'
 import type { Query } from '../../screen/route'
@@ -14,15 +14,15 @@ import {
   sortLabelsByCurrentOptionsOrder,
   sortOptions,
 } from '../../utils/answerJudging'
-import { newEntryKey } from '../../utils/entryKey'
 import { isRecord, recordsOf } from '../../utils/records'
 import { rewriteRichHtml } from '../../utils/richHtml'
 import { createAnswerCard } from './answerCard'
-import { answerSheetEntry, getAnswers, getQuestions, postAnswerSheet, type AnswerEntry, type AnswerSheet, type KeyedSheet } from './exerciseApi'
+import { getAnswers, getQuestions, type AnswerEntry, type AnswerSheet } from './exerciseApi'
 import ExerciseDetailView from './ExerciseDetailView.vue'
 import { createMemorise } from './memorise'
 import { buildResult } from './sheetResult'
 import { idOf, MODE, modeOf } from './sheetQuery'
+import { answerSheetEntry, postAnswerSheet, type KeyedSheet } from './sheetSending'
 
 export const TEXT = {
   loading: '加载中',
@@ -77,6 +77,12 @@ function entriesOf(list: unknown): SheetEntry[] {
     const question = questionOf(entry.question, entry.id)
     return question ? [{ id: entry.id, question, userAnswer: typeof entry.userAnswer === 'string' ? entry.userAnswer : '' }] : []
   })
+}
+
+/** Only a sheet being sent needs a key: the code that makes one stays out of the sheet's start. */
+async function sheetKey(): Promise<string> {
+  const { newEntryKey } = await import('../../utils/entryKey')
+  return newEntryKey()
 }
 
 export function createExerciseDetail({ api, storage, ui, nav, timers, outbox }: ScreenContext) {
@@ -194,6 +200,8 @@ export function createExerciseDetail({ api, storage, ui, nav, timers, outbox }: 
       return { items: list, questions: list, answers: [] }
     }
     if (state.mode === MODE.retry) {
+      // A retry is opened from the wrong-question book, which has loaded this already.
+      const { getWrongQuestions } = await import('../../core/questionApi')
       const answer = await getWrongQuestions(api, {
         mode: 1,
         page: 1,
@@ -256,8 +264,9 @@ export function createExerciseDetail({ api, storage, ui, nav, timers, outbox }: 
     state.busy = true
     ui.showLoading({ title: TEXT.submitting, mask: true })
     state.form.duration = secondsSinceStart()
-    const sheet = { ...state.form, idempotencyKey: newEntryKey() }
+    let sheet: KeyedSheet | null = null
     try {
+      sheet = { ...state.form, idempotencyKey: await sheetKey() }
       const answer = await postAnswerSheet(api, sheet)
       ui.hideLoading()
       if (answer.code !== CODE_OK) {
@@ -269,7 +278,7 @@ export function createExerciseDetail({ api, storage, ui, nav, timers, outbox }: 
       timers.setTimeout(finish, HAND_OVER_MS)
     } catch (failure) {
       ui.hideLoading()
-      if (isUnanswered(failure) && (await keptForLater(sheet))) return
+      if (sheet && isUnanswered(failure) && (await keptForLater(sheet))) return
       if (!isAbandoned(failure)) ui.toast({ title: failureMsg(failure) || TEXT.submitFailed, icon: 'none' })
     } finally {
       state.busy = false

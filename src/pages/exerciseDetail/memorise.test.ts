@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createScreenRig, type ScreenRig } from '../../../tests/support/screenRig'
 import type { Question } from '../../core/questionApi'
+// A retry is opened from the wrong-question book, which has loaded the list's code by then.
+import '../../core/questionApi'
 import { envelope, flushPromises } from '../../platform/fake/fakePlatform'
 import screen, { type ExerciseDetailModel } from './exerciseDetail'
 

@@ -1,6 +1,7 @@
 import type { Question } from '../../core/questionApi'
 import { formatAccuracy, scoreSheet, type TypeStats } from '../../utils/answerJudging'
 import type { AnswerSlot } from './exerciseApi'
+import { DEFAULT_TITLE } from './resultTitle'
 
 /** What the result screen shows, handed over under "exerciseResult". */
 export interface ExerciseResult {
@@ -12,8 +13,6 @@ export interface ExerciseResult {
   questionTypes: TypeStats[]
   [field: string]: unknown
 }
-
-export const DEFAULT_TITLE = '课件习题'
 
 /** Each slot's answer under the key the sheet's questions are found by: `qid` in a retry, `id` otherwise. */
 export function createUserAnswerMap(slots: AnswerSlot[], byQid: boolean): Map<string, string> {

@@ -5,7 +5,7 @@ import type { Query } from '../../screen/route'
 import type { TypeStats } from '../../utils/answerJudging'
 import { formatDate } from '../../utils/date'
 import { isRecord, recordsOf } from '../../utils/records'
-import { DEFAULT_TITLE } from '../exerciseDetail/sheetResult'
+import { DEFAULT_TITLE } from '../exerciseDetail/resultTitle'
 import ExerciseResultView from './ExerciseResultView.vue'
 
 const BOOK_ROUTE = '/pages/wrongQuestions/wrongQuestions'

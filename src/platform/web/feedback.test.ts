@@ -16,6 +16,29 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('the loading indicator shown from a task of its own', () => {
+  it('never shows for a load whose answer was at hand in the same task', async () => {
+    vi.useFakeTimers()
+    const ui = new VantFeedback()
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shownToast()).toBeNull()
+    await afterNextPaint()
+    expect(shownToast()).toBeNull()
+  })
+
+  it('leaves the toast that replaced it before its task', async () => {
+    vi.useFakeTimers()
+    const ui = new VantFeedback()
+    ui.showLoading({ title: '加载中' })
+    ui.toast({ title: '获取失败', icon: 'none', duration: 10_000 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shownToast()).toBe('获取失败')
+    ui.hideToast()
+  })
+})
+
 describe('the loading indicator closed after the next paint', () => {
   it.each([
     ['a toast', (ui: VantFeedback) => ui.toast({ title: '获取失败', icon: 'none', duration: 10_000 }), '获取失败'],

@@ -33,9 +33,13 @@ export class VantFeedback implements UserFeedback {
   }
 
   showLoading(options: { title: string; mask?: boolean }): void {
-    this.toastTicket()
-    showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
+    const isCurrent = this.toastTicket()
     this.loadingShown = true
+    // Drawn in a task of its own: an answer already at hand (one the page asked for before the app
+    // ran) is shown without the indicator being set up and torn down in the task that draws it.
+    setTimeout(() => {
+      if (isCurrent()) showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
+    })
   }
 
   hideLoading(): void {
