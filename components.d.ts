@@ -29,6 +29,7 @@ declare module 'vue' {
     FailedView: typeof import('./src/components/FailedView.vue')['default']
     KeywordSearch: typeof import('./src/components/KeywordSearch.vue')['default']
     LineIcon: typeof import('./src/components/LineIcon.vue')['default']
+    LineTabs: typeof import('./src/components/LineTabs.vue')['default']
     ListCard: typeof import('./src/components/ListCard.vue')['default']
     ListFooter: typeof import('./src/components/ListFooter.vue')['default']
     LiveText: typeof import('./src/components/LiveText.vue')['default']
@@ -69,8 +70,6 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es/swipe')['Swipe']
     VanSwipeItem: typeof import('vant/es/swipe-item')['SwipeItem']
     VanSwitch: typeof import('vant/es/switch')['Switch']
-    VanTab: typeof import('vant/es/tab')['Tab']
-    VanTabs: typeof import('vant/es/tabs')['Tabs']
     VanTag: typeof import('vant/es/tag')['Tag']
     VirtualList: typeof import('./src/components/VirtualList.vue')['default']
   }

@@ -79,6 +79,29 @@ describe('the virtual list', () => {
     wrapper.unmount()
   })
 
+  // Each height read after a change to the page lays it out again: reads amid the drawing of the rows
+  // would lay it out once per row.
+  it('reads the heights of newly drawn rows only once all of them are in the page', async () => {
+    const ownOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+    const rowsInPageAtRead: number[] = []
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (!this.classList.contains('virtual-list__row')) return ownOffsetHeight.get!.call(this)
+        rowsInPageAtRead.push(document.querySelectorAll('.virtual-list__row').length)
+        return 20
+      },
+    })
+    try {
+      const wrapper = await mountList(30)
+      expect(rowsInPageAtRead).toHaveLength(30)
+      expect(new Set(rowsInPageAtRead)).toEqual(new Set([30]))
+      wrapper.unmount()
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', ownOffsetHeight)
+    }
+  })
+
   it('draws every row of a short list', async () => {
     const wrapper = await mountList(3)
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['课程 1', '课程 2', '课程 3'])
