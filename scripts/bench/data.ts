@@ -44,7 +44,10 @@ function addAccountLists(db: Db, entries: number): void {
   copyRows(db, 'orders', `${mine} AND product_type <> 1`, entries, (row, i) => ({ order_sn: `${String(row.order_sn)}L${i}` }))
   const tutoringOrders = copyRows(db, 'orders', `${mine} AND product_type = 1`, entries, (row, i) => ({ order_sn: `${String(row.order_sn)}T${i}` }))
   copyRows(db, 'tutoring_appointments', mine, entries, (_row, i) => ({ order_id: tutoringOrders[i] }))
-  const questions = copyRows(db, 'questions', '1 = 1', entries)
+  // The copies' questions belong to a courseware of their own outside every directory, so the
+  // sheets the benchmark opens keep the size the demo data gives them.
+  const [holder] = copyRows(db, 'coursewares', '1 = 1', 1, () => ({ name: '长列表错题', directory_id: null }))
+  const questions = copyRows(db, 'questions', '1 = 1', entries, () => ({ courseware_id: holder }))
   copyRows(db, 'wrong_questions', mine, entries, (_row, i) => ({ question_id: questions[i] }))
 }
 
