@@ -64,4 +64,19 @@ describe('the line tabs', () => {
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('已支付')
     wrapper.unmount()
   })
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['ArrowLeft', 1, 0],
+  ])('%s on tab %i moves the focus to tab %i, choosing nothing', async (key, from, to) => {
+    const { wrapper, chosen } = mountTabs(111)
+    const tabs = wrapper.findAll('[role="tab"]')
+    ;(tabs[from]!.element as HTMLElement).focus()
+    await tabs[from]!.trigger('keydown', { key })
+    expect(document.activeElement).toBe(tabs[to]!.element)
+    expect(chosen).toEqual([])
+    wrapper.unmount()
+  })
 })
