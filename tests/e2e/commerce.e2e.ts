@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { cashier, openFresh, screenshot, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
+import { describe, expect, it } from 'vitest'
+import { cashier, openFresh, screenshot, shoot, signedInAppForFile, topFrame } from './harness'
 
-let app: Running
-
-beforeAll(async () => {
-  app = await startApp()
-  await signInDemoLearner(app)
-})
-
-afterAll(async () => {
-  await app?.close()
-})
+const app = signedInAppForFile()
 
 async function checkoutCourse(page: Page, base: string, id: number): Promise<void> {
   await openFresh(page, `${base}#/pages/courseDetails/courseDetails?id=${id}`)

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildServer } from '../../server/app'
 import { openDemoDatabase } from '../../server/seeding'
 import { testBuild } from '../../scripts/testBuild'
@@ -91,6 +91,34 @@ export const DEMO_LEARNER = { phone: '13800000001', password: 'lumivo123' }
  * Signs the demo learner in through the service and leaves the session in the
  * browser's storage, as the login screen would; the next fresh open is signed in.
  */
+/**
+ * The app of a file's journeys: started and the demo learner signed in before its tests, closed after
+ * them. What it returns stands for the running app and may be read from the tests on.
+ */
+export function signedInAppForFile(): Running {
+  let running: Running | undefined
+  beforeAll(async () => {
+    running = await startApp()
+    await signInDemoLearner(running)
+  })
+  afterAll(async () => {
+    await running?.close()
+  })
+  const started = (): Running => {
+    if (!running) throw new Error('the app is read before its file has started it')
+    return running
+  }
+  // Spreading it ({ ...app, page }) copies the running app's own fields too.
+  return new Proxy({} as Running, {
+    get: (_target, key) => Reflect.get(started(), key),
+    ownKeys: () => Reflect.ownKeys(started()),
+    getOwnPropertyDescriptor: (_target, key) => {
+      const field = Reflect.getOwnPropertyDescriptor(started(), key)
+      return field && { ...field, configurable: true }
+    },
+  })
+}
+
 export async function signInDemoLearner(app: Running): Promise<void> {
   const answer = await fetch(`${app.base}api/front/user/phone/password/login`, {
     method: 'POST',

@@ -1,17 +1,8 @@
 import type { Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openFresh, shoot, signedInAppForFile, topFrame } from './harness'
 
-let app: Running
-
-beforeAll(async () => {
-  app = await startApp()
-  await signInDemoLearner(app)
-})
-
-afterAll(async () => {
-  await app?.close()
-})
+const app = signedInAppForFile()
 
 const REPORT_PATH = '/api/front/courseware/learning/record'
 const SHEET_PATH = '/api/front/answer/record'

@@ -1,17 +1,8 @@
 import type { Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPolicyViolations, openFresh, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
+import { describe, expect, it } from 'vitest'
+import { collectPolicyViolations, openFresh, shoot, signedInAppForFile, signInDemoLearner, topFrame } from './harness'
 
-let app: Running
-
-beforeAll(async () => {
-  app = await startApp()
-  await signInDemoLearner(app)
-})
-
-afterAll(async () => {
-  await app?.close()
-})
+const app = signedInAppForFile()
 
 const PLAYER_TITLE = '课程学习详情'
 const REPORT_PATH = '/api/front/courseware/learning/record'

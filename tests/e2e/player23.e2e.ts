@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openFresh, shoot, signedInAppForFile, topFrame } from './harness'
 
-let app: Running
-
-beforeAll(async () => {
-  app = await startApp()
-  await signInDemoLearner(app)
-})
-
-afterAll(async () => {
-  await app?.close()
-})
+const app = signedInAppForFile()
 
 const PLAYER_TITLE = '课程学习详情'
 // Course 7 of the demo learner: lesson 1 plays a 20 s clip, lesson 2 a 30 s one.

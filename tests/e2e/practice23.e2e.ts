@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openFresh, shoot, signInDemoLearner, startApp, topFrame, type Running } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openFresh, shoot, signedInAppForFile, topFrame } from './harness'
 
-let app: Running
-
-beforeAll(async () => {
-  app = await startApp()
-  await signInDemoLearner(app)
-})
-
-afterAll(async () => {
-  await app?.close()
-})
+const app = signedInAppForFile()
 
 /** The demo learner owns course 1; its second courseware has five questions. */
 const SHEET = '#/pages/exerciseDetail/exerciseDetail?courseId=1&coursewareId=2'

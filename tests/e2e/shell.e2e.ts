@@ -1,19 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageRegistry } from '../../src/screen/pageRegistry'
 import { tabBar } from '../../src/screen/tabBar'
-import { openFresh, screenshot, signInDemoLearner, startApp, type Running } from './harness'
+import { openFresh, type Running, screenshot, signedInAppForFile, signInDemoLearner, startApp } from './harness'
 
-let app: Running
-
-beforeAll(async () => {
-  app = await startApp()
-  // Signed out, the home screen's learner-only calls send the user to the login screen.
-  await signInDemoLearner(app)
-})
-
-afterAll(async () => {
-  await app?.close()
-})
+// Signed in: signed out, the home screen's learner-only calls would send the user to the login screen.
+const app = signedInAppForFile()
 
 const titleOf = (route: string) => pageRegistry.find((row) => row.route === route)!.title
 
