@@ -67,3 +67,39 @@ describe('the loading indicator closed after the next paint', () => {
     expect(shownToast()).toBeNull()
   })
 })
+
+describe('a dialog whose code could not be fetched', () => {
+  afterEach(() => {
+    vi.doUnmock('./vantDialogs')
+    vi.resetModules()
+    vi.unstubAllGlobals()
+  })
+
+  async function offlineFeedback(): Promise<InstanceType<typeof VantFeedback>> {
+    vi.resetModules()
+    vi.doMock('./vantDialogs', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const { VantFeedback: Feedback } = await import('./feedback')
+    return new Feedback()
+  }
+
+  it.each([
+    [true, { confirm: true, cancel: false }],
+    [false, { confirm: false, cancel: true }],
+  ])('still asks through the browser (the learner answers %s)', async (answer, choice) => {
+    const confirm = vi.fn(() => answer)
+    vi.stubGlobal('confirm', confirm)
+    const ui = await offlineFeedback()
+    await expect(ui.dialog({ title: '提示', content: '确定删除这条记录吗？' })).resolves.toEqual(choice)
+    expect(confirm).toHaveBeenCalledWith('提示\n确定删除这条记录吗？')
+  })
+
+  it('still tells what an information dialog says', async () => {
+    const alert = vi.fn()
+    vi.stubGlobal('alert', alert)
+    const ui = await offlineFeedback()
+    await expect(ui.dialog({ content: '网络已断开', showCancel: false })).resolves.toEqual({ confirm: true, cancel: false })
+    expect(alert).toHaveBeenCalledWith('网络已断开')
+  })
+})

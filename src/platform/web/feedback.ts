@@ -1,7 +1,5 @@
 import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
-import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { latestOnly } from '../../utils/latest'
 import type { DialogChoice, DialogOptions, ToastOptions, UserFeedback } from '../types'
 
@@ -58,7 +56,13 @@ export class VantFeedback implements UserFeedback {
 
   async dialog(options: DialogOptions): Promise<DialogChoice> {
     const showCancel = options.showCancel ?? true
-    const open = showCancel ? showConfirmDialog : showDialog
+    let dialogs: typeof import('./vantDialogs')
+    try {
+      dialogs = await import('./vantDialogs')
+    } catch {
+      return browserDialog(options, showCancel)
+    }
+    const open = showCancel ? dialogs.showConfirmDialog : dialogs.showDialog
     try {
       await open({
         title: options.title,
@@ -71,4 +75,15 @@ export class VantFeedback implements UserFeedback {
       return { confirm: false, cancel: true }
     }
   }
+}
+
+/** When Vant's dialog code could not be fetched, the browser's own dialog still asks, so no question goes unseen. */
+function browserDialog(options: DialogOptions, showCancel: boolean): DialogChoice {
+  const text = options.title ? `${options.title}\n${options.content}` : options.content
+  if (!showCancel) {
+    window.alert(text)
+    return { confirm: true, cancel: false }
+  }
+  const confirm = window.confirm(text)
+  return { confirm, cancel: !confirm }
 }
