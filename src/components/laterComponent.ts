@@ -1,5 +1,12 @@
 import { shallowRef, type Component } from 'vue'
 
+/**
+ * How long after the paint that needed it a later component's code is fetched: the first
+ * screen's own answers, pictures and paints go first, and a learner rarely opens what the
+ * component shows within a second of the screen.
+ */
+export const LATER_CODE_DELAY_MS = 1000
+
 /** Runs `work` in a task of its own once the next frame has been painted. */
 function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work))
@@ -15,6 +22,8 @@ export function laterComponent(load: () => Promise<{ default: Component }>) {
   let asked = false
 
   function fetch(): void {
+    if (asked) return
+    asked = true
     load().then(
       (module) => {
         component.value = module.default
@@ -28,11 +37,12 @@ export function laterComponent(load: () => Promise<{ default: Component }>) {
 
   return {
     component,
-    /** Fetches the code after the next paint, so the fetch never holds up the paint that needed it. */
+    /** Fetches the code a while after the next paint, so the fetch never competes with the screen that needed it. */
     need(): void {
       if (asked) return
-      asked = true
-      afterNextPaint(fetch)
+      afterNextPaint(() => setTimeout(fetch, LATER_CODE_DELAY_MS))
     },
+    /** Fetches the code at once: the view is about to show it. */
+    needNow: fetch,
   }
 }
