@@ -102,6 +102,81 @@ describe('the virtual list', () => {
     }
   })
 
+  // A drawn row's later changes of height are watched for: read again after every draw,
+  // each scroll that draws a row would lay the page out for all of them.
+  it('reads the height of a row once, when it is first drawn', async () => {
+    const ownOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+    const readRows: string[] = []
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (!this.classList.contains('virtual-list__row')) return ownOffsetHeight.get!.call(this)
+        readRows.push(this.dataset.index!)
+        return 20
+      },
+    })
+    try {
+      const wrapper = await mountList(9999)
+      const scroller = wrapper.find('.scroller').element as HTMLElement
+      scroller.scrollTop = 5 * 20
+      scroller.dispatchEvent(new Event('scroll'))
+      await nextFrame()
+      await nextTick()
+      expect(readRows).toEqual(Array.from({ length: VISIBLE_ROWS + OVERSCAN + 5 }, (_, index) => String(index)))
+      wrapper.unmount()
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', ownOffsetHeight)
+    }
+  })
+
+  // Rows first drawn above the view were placed by the estimate: the content moves by what
+  // they measure beyond it, so the row at the top of the view stays there.
+  it('keeps the row at the view top in place while the rows above it measure taller than estimated', async () => {
+    const ownOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+    let rowHeight = 20
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('virtual-list__row') ? rowHeight : ownOffsetHeight.get!.call(this)
+      },
+    })
+    try {
+      const wrapper = await mountList(9999)
+      rowHeight = 30
+      const scroller = wrapper.find('.scroller').element as HTMLElement
+      scroller.scrollTop = 5000 * 20
+      scroller.dispatchEvent(new Event('scroll'))
+      await nextFrame()
+      await nextTick()
+      // The six rows drawn above the view each measured 10 pixels more than estimated.
+      expect(scroller.scrollTop).toBe(5000 * 20 + OVERSCAN * 10)
+      const top = wrapper.findAll('.virtual-list__row').find((row) => row.text() === '课程 5001')!
+      expect(top.attributes('style')).toContain(`translateY(${scroller.scrollTop}px)`)
+      wrapper.unmount()
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', ownOffsetHeight)
+    }
+  })
+
+  // Layout units are 1/750 of the width: 40 units are 40 pixels on a 750-pixel-wide screen.
+  it('estimates the rows not measured yet by the width of the scrolling area', async () => {
+    const ownClientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('scroller') ? 750 : ownClientWidth.get!.call(this)
+      },
+    })
+    try {
+      const wrapper = await mountList(9999)
+      expect(wrapper.find('.virtual-list').attributes('style')).toContain(`height: ${9999 * 40}px`)
+      expect(wrapper.findAll('.row')).toHaveLength(VISIBLE_ROWS / 2 + OVERSCAN)
+      wrapper.unmount()
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'clientWidth', ownClientWidth)
+    }
+  })
+
   it('draws every row of a short list', async () => {
     const wrapper = await mountList(3)
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['课程 1', '课程 2', '课程 3'])

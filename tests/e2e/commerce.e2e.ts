@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { cashier, openFresh, screenshot, shoot, signedInAppForFile, topFrame } from './harness'
 
@@ -137,6 +137,27 @@ describe('orders in a phone browser', () => {
     await paid.getByRole('button', { name: '退款详情' }).click()
     await page.getByText('退款状态：待审核').waitFor()
     await shoot(page, 'commerce-refund-details')
+  })
+
+  // A drawn order that grows or shrinks moves the orders under it with it.
+  it('an order opened with "更多" pushes the orders under it down, and "收起" brings them back', async () => {
+    const { page, base } = app
+    await openFresh(page, `${base}#/pages/myOrder/myOrder`)
+    const rows = topFrame(page).locator('.my-order [role="listitem"]')
+    await expect.poll(() => rows.count()).toBeGreaterThan(1)
+    const [first, second] = [rows.nth(0), rows.nth(1)]
+    const box = async (row: Locator) => (await row.boundingBox())!
+    const secondStandsUnderFirst = async () => (await box(second)).y >= (await box(first)).y + (await box(first)).height
+    await expect.poll(secondStandsUnderFirst).toBe(true)
+    const closed = (await box(second)).y
+
+    await first.getByRole('button', { name: '更多' }).click()
+    await first.getByText('支付方式：').waitFor()
+    await expect.poll(async () => (await box(second)).y > closed).toBe(true)
+    await expect.poll(secondStandsUnderFirst).toBe(true)
+
+    await first.getByRole('button', { name: '收起' }).click()
+    await expect.poll(async () => (await box(second)).y).toBe(closed)
   })
 })
 
