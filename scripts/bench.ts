@@ -15,6 +15,7 @@ import { DEMO_LEARNER } from '../tests/e2e/harness'
 import { launchPhone } from './bench/browser'
 import { coldStartSeconds } from './bench/coldStart'
 import { benchDataDir } from './bench/data'
+import { httpsFront } from './bench/httpsFront'
 import { lighthouseMedian, median, type PageScore, type StartStorage } from './bench/lighthouse'
 import { exerciseOptions, optionTapInteraction, playerStart } from './bench/learning'
 import { longWatch, WATCH_SPEED } from './bench/longWatch'
@@ -146,7 +147,18 @@ interface Servers {
 const NEAR_FLOOR_LCP = 1.3
 const nearFloor = (floor: PageScore): number => Math.min(2000, NEAR_FLOOR_LCP * floor.lcp)
 
-async function lighthouseRows(size: Size, { base, floorBase, learner }: Servers): Promise<Row[]> {
+async function lighthouseRows(size: Size, servers: Servers): Promise<Row[]> {
+  const front = await httpsFront(servers.base)
+  const floorFront = await httpsFront(servers.floorBase)
+  try {
+    return await lighthouseRowsThrough(size, { base: front.base, floorBase: floorFront.base, learner: servers.learner })
+  } finally {
+    await front.close()
+    await floorFront.close()
+  }
+}
+
+async function lighthouseRowsThrough(size: Size, { base, floorBase, learner }: Servers): Promise<Row[]> {
   const blank = { blankPath: 'api/dev/health' }
   const signedIn: StartStorage = { origin: base, ...blank, items: learner }
   const signedOut: StartStorage = { origin: base, ...blank, items: {} }

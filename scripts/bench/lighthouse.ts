@@ -5,6 +5,7 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../tests/e2e/harness'
 import { CHROMIUM_FLAGS } from './browser'
+import { FRONT_CHROMIUM_FLAGS } from './httpsFront'
 
 export interface PageScore {
   score: number
@@ -36,7 +37,7 @@ async function prepareStorage(port: number, storage: StartStorage): Promise<void
 }
 
 async function runOnce(url: string, storage: StartStorage): Promise<PageScore> {
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: CHROMIUM_FLAGS })
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: [...CHROMIUM_FLAGS, ...FRONT_CHROMIUM_FLAGS] })
   try {
     await prepareStorage(chrome.port, storage)
     const result = await lighthouse(
