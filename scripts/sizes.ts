@@ -7,9 +7,10 @@ import { gzipSync } from 'node:zlib'
 /**
  * Budgets in gzipped kilobytes. The app's entry holds the home tab, which nearly every start
  * opens; its styles lost Vant's icon font, which is a file of its own. Its scripts come in
- * three files fetched side by side, which compress a little less than two would (about 1.4 kB).
+ * three files fetched side by side, which compress a little less than two would (about 1.4 kB), and
+ * no longer carry a list virtualizer library (about 9 kB) or Vant's dialogs, which load with their first use.
  */
-export const SIZE_BUDGET = { initialScript: 92, initialStyle: 15, shareScript: 65, shareStyle: 12, largestChunk: 40, streamingLibrary: 120, reportChart: 28 }
+export const SIZE_BUDGET = { initialScript: 86, initialStyle: 15, shareScript: 65, shareStyle: 12, largestChunk: 40, streamingLibrary: 120, reportChart: 28 }
 
 /** hls.js: loaded only by the player screen, and only where the browser cannot play HLS itself. */
 const STREAMING_LIBRARY = /^assets\/hls\.light-[\w-]+\.js$/
