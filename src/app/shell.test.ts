@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, envelope, flushPromises } from '../platform/fake/fakePlatform'
 import { placeholderScreen } from './placeholder'
-import { AFTER_FIRST_SCREEN_MS, createShell } from './shell'
+import { AFTER_FIRST_SCREEN_MS, createShell, DIALOGS_AFTER_FIRST_SCREEN_MS } from './shell'
 
 describe('the shell at start', () => {
   it('applies the stored text size before the first screen is made', async () => {
@@ -18,6 +18,20 @@ describe('the shell at start', () => {
     )
     await shell.start()
     expect(appliedWhenLoaded).toEqual([1.5])
+  })
+})
+
+describe('the dialogs', () => {
+  it('have their code fetched a while after the first screen is up, once', async () => {
+    const platform = createFakePlatform()
+    const shell = createShell(platform, (row) => Promise.resolve(placeholderScreen(row)), 'http://service.test/api')
+    await shell.start()
+    platform.timers.advance(DIALOGS_AFTER_FIRST_SCREEN_MS - 1)
+    expect(platform.ui.dialogsPrepared).toBe(0)
+    platform.timers.advance(1)
+    expect(platform.ui.dialogsPrepared).toBe(1)
+    platform.timers.advance(AFTER_FIRST_SCREEN_MS)
+    expect(platform.ui.dialogsPrepared).toBe(1)
   })
 })
 

@@ -17,6 +17,11 @@ import { tabBar } from '../screen/tabBar'
 
 /** How long after the first screen is up the app's own background work starts. */
 export const AFTER_FIRST_SCREEN_MS = 3000
+/**
+ * The dialogs' code, loaded apart from the start, comes this long after the first screen is up:
+ * after its answers and pictures, and before a learner who has since gone offline needs a dialog.
+ */
+export const DIALOGS_AFTER_FIRST_SCREEN_MS = 1000
 
 export interface Shell {
   host: ScreenHost
@@ -118,6 +123,7 @@ export function createShell(platform: Platform, load: ScreenLoader, serviceBase:
       // The app's show comes before the first screen's load and show.
       appShow()
       await host.relaunch(route)
+      platform.timers.setTimeout(() => platform.ui.prepareDialogs?.(), DIALOGS_AFTER_FIRST_SCREEN_MS)
       // What waited since the last visit, and what keeps the app offline, load their code and
       // send once the first screen has had its answers and pictures: on a phone's connection
       // they would otherwise arrive alongside them.

@@ -115,6 +115,8 @@ export interface UserFeedback {
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
   dialog(options: DialogOptions): Promise<DialogChoice>
+  /** Fetches what its dialogs need ahead of their first one, where that is loaded apart; the shell asks once the first screen is up. */
+  prepareDialogs?(): void
 }
 
 export interface SystemInfo {

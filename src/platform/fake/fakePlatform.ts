@@ -143,6 +143,12 @@ export class FakeFeedback implements UserFeedback {
   readonly events: FeedbackEvent[] = []
   /** What the next dialogs answer, first in first out; confirm when empty. */
   readonly dialogAnswers: DialogChoice[] = []
+  /** How often the shell asked for the dialogs' code ahead of their first use. */
+  dialogsPrepared = 0
+
+  prepareDialogs(): void {
+    this.dialogsPrepared++
+  }
 
   toast(options: ToastOptions): void {
     this.events.push({ kind: 'toast', ...options })

@@ -5,6 +5,8 @@ import type { DialogChoice, DialogOptions, ToastOptions, UserFeedback } from '..
 
 const DEFAULT_TOAST_MS = 1500
 
+type VantDialogs = typeof import('./vantDialogs')
+
 /** Toasts, the loading indicator and dialogs through Vant; one toast at a time, as on a phone. */
 export class VantFeedback implements UserFeedback {
   private loadingShown = false
@@ -54,11 +56,25 @@ export class VantFeedback implements UserFeedback {
     )
   }
 
+  private dialogsLoad: Promise<VantDialogs> | undefined
+
+  /** Vant's dialogs, fetched once; a fetch that failed is tried again at the next need. */
+  private dialogs(): Promise<VantDialogs> {
+    return (this.dialogsLoad ??= import('./vantDialogs').catch((failure: unknown) => {
+      this.dialogsLoad = undefined
+      throw failure
+    }))
+  }
+
+  prepareDialogs(): void {
+    this.dialogs().catch(() => undefined)
+  }
+
   async dialog(options: DialogOptions): Promise<DialogChoice> {
     const showCancel = options.showCancel ?? true
-    let dialogs: typeof import('./vantDialogs')
+    let dialogs: VantDialogs
     try {
-      dialogs = await import('./vantDialogs')
+      dialogs = await this.dialogs()
     } catch {
       return browserDialog(options, showCancel)
     }
