@@ -38,6 +38,14 @@ describe('the row window', () => {
     expect(rows.totalSize()).toBe(540)
   })
 
+  it('stands a list of one row as high as that row', () => {
+    const rows = windowOf({ count: 1, gap: 10 })
+    expect(rows.totalSize()).toBe(100)
+    rows.measure(0, 40)
+    expect(rows.totalSize()).toBe(40)
+    expect(drawnIndexes(rows)).toEqual([0])
+  })
+
   it.each([
     ['the view at the list top', { scrollTop: 0 }, range(0, 2)],
     ['a row starting where the view ends is not drawn', { scrollTop: 100 }, range(1, 3)],
@@ -190,6 +198,7 @@ describe('the row window', () => {
     it.each([
       ['the view scrolled to other rows', (rows: RowWindow) => rows.scrollTo(1100)],
       ['a drawn row measured', (rows: RowWindow) => rows.measure(9, 150)],
+      ['the row before the last drawn one measured, which moves only that last one', (rows: RowWindow) => rows.measure(14, 150)],
       ['a row above the drawn ones measured', (rows: RowWindow) => rows.measure(2, 150)],
       ['the list replaced by one as long', (rows: RowWindow) => rows.setRows(keysOf(100, 'other'))],
       ['a new estimate', (rows: RowWindow) => rows.setSpacing(120, 0, 2)],
