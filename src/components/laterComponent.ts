@@ -1,4 +1,5 @@
 import { shallowRef, type Component } from 'vue'
+import { onceUntilFailed } from '../utils/onceUntilFailed'
 
 /**
  * How long after the paint that needed it a later component's code is fetched: the first
@@ -19,19 +20,15 @@ function afterNextPaint(work: () => void): void {
  */
 export function laterComponent(load: () => Promise<{ default: Component }>) {
   const component = shallowRef<Component | null>(null)
-  let asked = false
+  // Asked again on the next need when it failed, as when the network is back.
+  const code = onceUntilFailed(load)
 
   function fetch(): void {
-    if (asked) return
-    asked = true
-    load().then(
+    code().then(
       (module) => {
         component.value = module.default
       },
-      // Asked again on the next need, as when the network is back.
-      () => {
-        asked = false
-      },
+      () => undefined,
     )
   }
 
@@ -39,7 +36,7 @@ export function laterComponent(load: () => Promise<{ default: Component }>) {
     component,
     /** Fetches the code a while after the next paint, so the fetch never competes with the screen that needed it. */
     need(): void {
-      if (asked) return
+      if (component.value) return
       afterNextPaint(() => setTimeout(fetch, LATER_CODE_DELAY_MS))
     },
     /** Fetches the code at once: the view is about to show it. */

@@ -1,5 +1,6 @@
 import { SignInWithApple } from '@capacitor-community/apple-sign-in'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import { onceUntilFailed } from '../../utils/onceUntilFailed'
 import type { AppleAuthorization, OutsideAccounts, WechatAuthorization } from '../accounts'
 
 /** The app's registration with WeChat's open platform; without an app id WeChat sign-in is not offered. */
@@ -11,7 +12,13 @@ export interface WechatSettings {
 
 /** Sign-in with WeChat (Android and iOS) and Apple (iOS) through their SDKs. */
 export class NativeAccounts implements OutsideAccounts {
-  private wechatReady: Promise<void> | undefined
+  /** The SDK is set up once; a set-up that failed is tried again at the next sign-in. */
+  private readonly wechatReady = onceUntilFailed(() =>
+    CapacitorWechat.initialize({
+      appId: this.wechat.appId,
+      ...(this.wechat.universalLink === '' ? {} : { universalLink: this.wechat.universalLink }),
+    }),
+  )
 
   constructor(
     private readonly platform: string,
@@ -29,14 +36,7 @@ export class NativeAccounts implements OutsideAccounts {
 
   async loginWithWechat(): Promise<WechatAuthorization> {
     if (this.wechat.appId === '') throw new Error('WeChat sign-in has no app id in this build')
-    this.wechatReady ??= CapacitorWechat.initialize({
-      appId: this.wechat.appId,
-      ...(this.wechat.universalLink === '' ? {} : { universalLink: this.wechat.universalLink }),
-    }).catch((error: unknown) => {
-      this.wechatReady = undefined
-      throw error
-    })
-    await this.wechatReady
+    await this.wechatReady()
     const { code } = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state: `lumivo${Date.now()}` })
     if (typeof code !== 'string' || code === '') throw new Error('WeChat answered without a code')
     return { code }

@@ -1,11 +1,10 @@
 import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import { latestOnly } from '../../utils/latest'
+import { onceUntilFailed } from '../../utils/onceUntilFailed'
 import type { DialogChoice, DialogOptions, ToastOptions, UserFeedback } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
-
-type VantDialogs = typeof import('./vantDialogs')
 
 /** Toasts, the loading indicator and dialogs through Vant; one toast at a time, as on a phone. */
 export class VantFeedback implements UserFeedback {
@@ -56,15 +55,8 @@ export class VantFeedback implements UserFeedback {
     )
   }
 
-  private dialogsLoad: Promise<VantDialogs> | undefined
-
   /** Vant's dialogs, fetched once; a fetch that failed is tried again at the next need. */
-  private dialogs(): Promise<VantDialogs> {
-    return (this.dialogsLoad ??= import('./vantDialogs').catch((failure: unknown) => {
-      this.dialogsLoad = undefined
-      throw failure
-    }))
-  }
+  private readonly dialogs = onceUntilFailed(() => import('./vantDialogs'))
 
   prepareDialogs(): void {
     this.dialogs().catch(() => undefined)
@@ -72,7 +64,7 @@ export class VantFeedback implements UserFeedback {
 
   async dialog(options: DialogOptions): Promise<DialogChoice> {
     const showCancel = options.showCancel ?? true
-    let dialogs: VantDialogs
+    let dialogs: typeof import('./vantDialogs')
     try {
       dialogs = await this.dialogs()
     } catch {

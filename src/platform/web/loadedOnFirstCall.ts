@@ -1,3 +1,5 @@
+import { onceUntilFailed } from '../../utils/onceUntilFailed'
+
 /** Method names of `T` whose methods answer with a promise. */
 type AsyncMethodName<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T] & string
 
@@ -7,12 +9,7 @@ type AsyncMethodName<T> = { [K in keyof T]: T[K] extends (...args: never[]) => P
  * failed rejects that call and is tried again at the next.
  */
 export function loadedOnFirstCall<T extends object>(load: () => Promise<T>, methods: readonly AsyncMethodName<T>[]): T {
-  let loaded: Promise<T> | undefined
-  const ready = (): Promise<T> =>
-    (loaded ??= load().catch((failure: unknown) => {
-      loaded = undefined
-      throw failure
-    }))
+  const ready = onceUntilFailed(load)
   const calls = methods.map((name) => [name, async (...args: unknown[]) => {
     const implementation = await ready()
     return (implementation[name] as (...args: unknown[]) => Promise<unknown>).apply(implementation, args)
